@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import {
+  decodeData,
+  decodeValue,
+  decodeWriteData,
+  encodeValue,
+  encodeWriteValue,
+} from "./typed_json.ts";
+import { increment, isFieldValue, serverTimestamp, Timestamp, transformOf } from "./values.ts";
+
+describe("typed JSON", () => {
+  it.each([
+    ["2026-12-20T21:00:00.123456Z", new Timestamp(1797800400, 123456000)],
+    ["2026-12-20T21:00:00Z", new Timestamp(1797800400, 0)],
+    ["2026-12-20T21:00:00.000000001Z", new Timestamp(1797800400, 1)],
+    ["2026-12-20T22:00:00+01:00", new Timestamp(1797800400, 0)],
+  ])("reads %s as a timestamp", (text, expected) => {
+    expect(decodeValue({ $timestamp: text })).toEqual(expected);
+  });
+
+  it("writes a timestamp with only the digits it needs", () => {
+    expect(encodeValue(new Timestamp(1797800400, 123456000))).toEqual({
+      $timestamp: "2026-12-20T21:00:00.123456Z",
+    });
+  });
+
+  it("round-trips nested values, keeping maps that look like tags", () => {
+    const value = { a: [1, "x", null, { $timestamp: "not a tag" }], b: { c: true } };
+    const encoded = encodeValue(value);
+    expect(encoded).toEqual({
+      a: [1, "x", null, { $map: { $timestamp: "not a tag" } }],
+      b: { c: true },
+    });
+    expect(decodeValue(JSON.parse(JSON.stringify(encoded)))).toEqual(value);
+  });
+
+  it("reads write transforms only where writes are expected", () => {
+    const data = decodeWriteData({ points: { $increment: 0.5 }, time: { $serverTimestamp: true } });
+    expect(isFieldValue(data.points) && transformOf(data.points)).toEqual({
+      kind: "increment",
+      amount: 0.5,
+    });
+    expect(encodeWriteValue(data)).toEqual({
+      points: { $increment: 0.5 },
+      time: { $serverTimestamp: true },
+    });
+    expect(encodeWriteValue({ t: serverTimestamp(), n: increment(1) })).toEqual({
+      t: { $serverTimestamp: true },
+      n: { $increment: 1 },
+    });
+    expect(() => decodeData({ points: { $increment: 1 } })).toThrow(/not a stored value/);
+  });
+
+  it.each([
+    [{ $timestamp: 5 }],
+    [{ $timestamp: "yesterday" }],
+    [{ $increment: "1" }],
+    [{ $unknown: 1 }],
+    [{ $delete: false }],
+  ])("refuses the malformed value %j", (json) => {
+    expect(() => decodeWriteData({ field: json })).toThrow(
+      expect.objectContaining({ code: "invalid-argument" }),
+    );
+  });
+
+  it("refuses data that is not an object", () => {
+    expect(() => decodeWriteData([1, 2])).toThrow(/must be an object/);
+    expect(() => decodeData("text")).toThrow(/must be an object/);
+  });
+});
