@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { adminClient } from "./support/admin_client.ts";
+import {
+  freshDataDir,
+  type StackProcess,
+  startStackProcess,
+} from "./support/local_stack_process.ts";
+
+const appDocument = "Q4_Zephyra_Faucet/All_Collection";
+
+describe("local stack", () => {
+  const folder = freshDataDir();
+  let stack: StackProcess;
+
+  beforeAll(async () => {
+    stack = await startStackProcess(folder.dataDir);
+  });
+  afterAll(async () => {
+    await stack?.stop();
+    folder.remove();
+  });
+
+  it("seeds the app document and the coin catalogue on first start", async () => {
+    const admin = adminClient(stack);
+    const app = await admin.getDocument(appDocument);
+    expect(app?.data).toMatchObject({ status: true, ads1: true, website: stack.url });
+    const coins = await admin.listDocuments(`${appDocument}/Coins`);
+    expect(coins.filter((coin) => coin.id !== "A_Upcoming_Coins").length).toBeGreaterThanOrEqual(
+      12,
+    );
+    expect(coins.find((coin) => coin.id === "BTC")?.data).toMatchObject({
+      symbol: "BTC",
+      added: { $timestamp: expect.stringMatching(/Z$/) },
+    });
+  });
+
+  it("refuses the admin API without the admin token", async () => {
+    const response = await fetch(`${stack.url}/admin/api/documents/${appDocument}`, {
+      headers: { Authorization: "Bearer wrong" },
+    });
+    expect(response.status).toBe(401);
+  });
+
+  it("writes typed JSON through PUT, PATCH and DELETE", async () => {
+    const admin = adminClient(stack);
+    const path = `${appDocument}/Users/admin-writes`;
+    await admin.put(path, { name: "Ann", profile: { a: 1 }, clicks: 1 });
+    const merged = await admin.patch(path, {
+      profile: { b: 2 },
+      clicks: { $increment: 2 },
+      lastLogin: { $serverTimestamp: true },
+    });
+    expect(merged.json).toMatchObject({
+      id: "admin-writes",
+      data: {
+        name: "Ann",
+        profile: { a: 1, b: 2 },
+        clicks: 3,
+        lastLogin: { $timestamp: expect.any(String) },
+      },
+    });
+    expect((await admin.call("DELETE", path)).status).toBe(204);
+    expect((await admin.call("GET", path)).status).toBe(404);
+  });
+
+  it.each([
+    ["a malformed body", "PUT", `${appDocument}/Users/x`, "{not json"],
+    ["a malformed timestamp", "PATCH", `${appDocument}/Users/x`, '{"t":{"$timestamp":"soon"}}'],
+    ["an empty path segment", "GET", "Q4_Zephyra_Faucet//All_Collection", undefined],
+    ["a slash hidden in a segment", "GET", "Q4_Zephyra_Faucet/All_Collection%2FUsers", undefined],
+  ])("answers %s with 400", async (_case, method, path, body) => {
+    const response = await fetch(`${stack.url}/admin/api/documents/${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${stack.adminToken}` },
+      body,
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it("tells the time", async () => {
+    const before = Date.now();
+    const { millis } = (await (await fetch(`${stack.url}/expressApi/time`)).json()) as {
+      millis: number;
+    };
+    expect(millis).toBeGreaterThanOrEqual(before - 1000);
+    expect(millis).toBeLessThanOrEqual(Date.now() + 1000);
+  });
+});
+
+describe("local stack after a crash", () => {
+  it("keeps a committed write through SIGKILL and does not seed again", async () => {
+    const folder = freshDataDir();
+    try {
+      const first = await startStackProcess(folder.dataDir);
+      const admin = adminClient(first);
+      await admin.patch(appDocument, {
+        website: "https://tasks.example",
+        referReward: { $increment: 5 },
+      });
+      await first.stop("SIGKILL");
+
+      const second = await startStackProcess(folder.dataDir, first.adminToken);
+      const app = await adminClient(second).getDocument(appDocument);
+      await second.stop();
+      expect(app?.data).toMatchObject({ website: "https://tasks.example" });
+      expect(app?.data.referReward).toBeGreaterThanOrEqual(5);
+    } finally {
+      folder.remove();
+    }
+  });
+});

@@ -1,0 +1,81 @@
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { serve } from "@hono/node-server";
+import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
+import { doc, writeBatch } from "@zephyra/docdb/refs";
+import { attachDocDbWire } from "@zephyra/docdb/wire/wire_server";
+import { Hono } from "hono";
+import { compress } from "hono/compress";
+import { adminApi } from "./admin_api.ts";
+import { loadAdminToken } from "./admin_token.ts";
+import { analyticsApi } from "./analytics_api.ts";
+import { seedDocuments } from "./seed/seed_data.ts";
+import type { LocalStackSettings } from "./settings.ts";
+import { timeApi } from "./time_api.ts";
+import { mediaBase, webApp } from "./web_app.ts";
+
+export interface LocalStack {
+  url: string;
+  adminToken: string;
+  database: EmbeddedDatabase;
+  close(): Promise<void>;
+}
+
+/** Seeds the demo data once per data folder; a crash before the marker only seeds again. */
+async function seedOnFirstStart(database: EmbeddedDatabase, dataDir: string, url: string) {
+  const marker = path.join(dataDir, "seeded");
+  if (existsSync(marker)) return;
+  const batch = writeBatch(database);
+  for (const seed of seedDocuments({
+    now: new Date(),
+    website: url,
+    assetBase: `${url}${mediaBase}`,
+  })) {
+    batch.set(doc(seed.path), seed.data);
+  }
+  await batch.commit();
+  writeFileSync(marker, `${new Date().toISOString()}\n`);
+}
+
+function listen(app: Hono, settings: LocalStackSettings): Promise<Server> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
+      resolve(server as Server),
+    ) as Server;
+  });
+}
+
+/** Starts the embedded store, the admin, time and analytics APIs, the wire and the app on one origin. */
+export async function startLocalStack(settings: LocalStackSettings): Promise<LocalStack> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const adminToken = loadAdminToken(settings.dataDir, settings.adminToken);
+  const database = await EmbeddedDatabase.open({
+    journalPath: path.join(settings.dataDir, "documents.journal"),
+  });
+
+  const app = new Hono();
+  app.use("*", compress());
+  app.route("/", adminApi(database, adminToken));
+  app.route("/", analyticsApi(adminToken));
+  app.route("/", timeApi());
+  app.route("/", webApp());
+
+  const server = await listen(app, settings);
+  const wire = attachDocDbWire({ server, path: "/docdb", database });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${settings.host}:${port}`;
+  await seedOnFirstStart(database, settings.dataDir, url);
+
+  return {
+    url,
+    adminToken,
+    database,
+    async close() {
+      await wire.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await database.close();
+    },
+  };
+}
