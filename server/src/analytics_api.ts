@@ -1,5 +1,5 @@
 import { Hono } from "hono";
-import { isAdminAuthorization } from "./admin_token.ts";
+import { isAdminAuthorization } from "./secrets.ts";
 
 interface RecordedEvent {
   name: string;

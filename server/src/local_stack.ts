@@ -9,8 +9,10 @@ import { attachDocDbWire } from "@zephyra/docdb/wire/wire_server";
 import { Hono } from "hono";
 import { compress } from "hono/compress";
 import { adminApi } from "./admin_api.ts";
-import { loadAdminToken } from "./admin_token.ts";
 import { analyticsApi } from "./analytics_api.ts";
+import { LocalAccounts } from "./local_auth/accounts.ts";
+import { localAuthApi } from "./local_auth/auth_api.ts";
+import { loadSecret } from "./secrets.ts";
 import { seedDocuments } from "./seed/seed_data.ts";
 import type { LocalStackSettings } from "./settings.ts";
 import { timeApi } from "./time_api.ts";
@@ -50,7 +52,9 @@ function listen(app: Hono, settings: LocalStackSettings): Promise<Server> {
 /** Starts the embedded store, the admin, time and analytics APIs, the wire and the app on one origin. */
 export async function startLocalStack(settings: LocalStackSettings): Promise<LocalStack> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const adminToken = loadAdminToken(settings.dataDir, settings.adminToken);
+  const adminToken = loadSecret(settings.dataDir, "admin_token", settings.adminToken);
+  const authSecret = loadSecret(settings.dataDir, "auth_secret", settings.authSecret);
+  const accounts = new LocalAccounts(path.join(settings.dataDir, "accounts.json"));
   const database = await EmbeddedDatabase.open({
     journalPath: path.join(settings.dataDir, "documents.journal"),
   });
@@ -59,6 +63,7 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   app.use("*", compress());
   app.route("/", adminApi(database, adminToken));
   app.route("/", analyticsApi(adminToken));
+  app.route("/", localAuthApi(accounts, authSecret));
   app.route("/", timeApi());
   app.route("/", webApp());
 

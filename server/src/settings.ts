@@ -11,6 +11,8 @@ export interface LocalStackSettings {
   dataDir: string;
   /** Set from the environment; otherwise generated and kept in the data folder. */
   adminToken: string | undefined;
+  /** Key that signs the local sign-in's ID tokens; otherwise generated and kept in the data folder. */
+  authSecret: string | undefined;
   /** Build the app before serving when its build is missing or older than its sources. */
   buildApp: boolean;
 }
@@ -30,6 +32,7 @@ export function readSettings(environment: NodeJS.ProcessEnv = process.env): Loca
     port,
     dataDir,
     adminToken: environment.ADMIN_TOKEN || undefined,
+    authSecret: environment.LOCAL_AUTH_SECRET || undefined,
     buildApp: environment.SKIP_APP_BUILD !== "1",
   };
 }

@@ -116,6 +116,7 @@ export function amountsPerCoin(
   for (const symbol of symbols) {
     const spec = coinSpecs.find((candidate) => candidate.symbol === symbol);
     if (!spec) throw new Error(`No seeded coin "${symbol}"`);
+    // Rounded to the 8 decimals the app shows, which also drops float noise.
     amounts[symbol] = Number((spec.perClaim * claims).toFixed(8));
   }
   return amounts;

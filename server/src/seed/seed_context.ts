@@ -45,8 +45,3 @@ export function seedContext({ now, website, assetBase }: SeedOptions): SeedConte
     page: (file) => new URL(asset(file), website).href,
   };
 }
-
-/** Rounds a coin amount to the 8 decimals the app displays, dropping float noise. */
-export function coinAmount(value: number): number {
-  return Number(value.toFixed(8));
-}

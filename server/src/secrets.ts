@@ -2,10 +2,14 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
-/** The admin token: the configured one, else the one kept in the data folder, else a new one. */
-export function loadAdminToken(dataDir: string, configured: string | undefined): string {
+/** A secret: the configured one, else the one kept in the data folder, else a new one kept there. */
+export function loadSecret(
+  dataDir: string,
+  fileName: string,
+  configured: string | undefined,
+): string {
   if (configured) return configured;
-  const file = path.join(dataDir, "admin_token");
+  const file = path.join(dataDir, fileName);
   if (existsSync(file)) {
     const kept = readFileSync(file, "utf8").trim();
     if (kept) return kept;

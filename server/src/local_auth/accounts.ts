@@ -1,0 +1,108 @@
+import { createHash, randomBytes } from "node:crypto";
+import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+
+/** An account that has signed in on this stack, as the account chooser lists it. */
+export interface LocalAccount {
+  uid: string;
+  email: string;
+  name: string;
+  photoURL: string;
+  lastUsed: string;
+}
+
+interface StoredAccount extends LocalAccount {
+  refreshTokenHashes: string[];
+}
+
+const keptRefreshTokens = 5;
+const emailPattern = /^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isEmailAddress(email: string): boolean {
+  return email.length <= 254 && emailPattern.test(email);
+}
+
+/** The uid of an e-mail address: the same address gives the same uid on every stack. */
+export function uidForEmail(email: string): string {
+  const digest = createHash("sha256")
+    .update(`zephyra:${normaliseEmail(email)}`)
+    .digest();
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+  return Array.from(digest.subarray(0, 28), (byte) => alphabet[byte % alphabet.length]).join("");
+}
+
+function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** The accounts used on this stack, kept in one JSON file replaced atomically on change. */
+export class LocalAccounts {
+  private readonly file: string;
+  private readonly accounts: StoredAccount[];
+
+  constructor(file: string) {
+    this.file = file;
+    this.accounts = existsSync(file)
+      ? (JSON.parse(readFileSync(file, "utf8")) as StoredAccount[])
+      : [];
+  }
+
+  /** The accounts, most recently used first, without their secrets. */
+  list(): LocalAccount[] {
+    return this.accounts
+      .map(({ refreshTokenHashes: _secret, ...account }) => account)
+      .sort((a, b) => b.lastUsed.localeCompare(a.lastUsed));
+  }
+
+  /** Signs an account in (creating it on first use) and gives it a new refresh token. */
+  signIn(input: { email: string; name: string; photoURL?: string }): {
+    account: LocalAccount;
+    refreshToken: string;
+  } {
+    const email = normaliseEmail(input.email);
+    const uid = uidForEmail(email);
+    let stored = this.accounts.find((account) => account.uid === uid);
+    if (!stored) {
+      stored = { uid, email, name: "", photoURL: "", lastUsed: "", refreshTokenHashes: [] };
+      this.accounts.push(stored);
+    }
+    stored.name = input.name.trim() || stored.name;
+    stored.photoURL = input.photoURL ?? stored.photoURL;
+    stored.lastUsed = new Date().toISOString();
+    const refreshToken = randomBytes(32).toString("base64url");
+    stored.refreshTokenHashes = [hashToken(refreshToken), ...stored.refreshTokenHashes].slice(
+      0,
+      keptRefreshTokens,
+    );
+    this.save();
+    const { refreshTokenHashes: _secret, ...account } = stored;
+    return { account, refreshToken };
+  }
+
+  /** The account a refresh token belongs to, or null when it is unknown or revoked. */
+  accountForRefreshToken(refreshToken: string): LocalAccount | null {
+    const hash = hashToken(refreshToken);
+    const stored = this.accounts.find((account) => account.refreshTokenHashes.includes(hash));
+    if (!stored) return null;
+    const { refreshTokenHashes: _secret, ...account } = stored;
+    return account;
+  }
+
+  /** Revokes a refresh token (sign-out). */
+  revoke(refreshToken: string): void {
+    const hash = hashToken(refreshToken);
+    for (const account of this.accounts) {
+      account.refreshTokenHashes = account.refreshTokenHashes.filter((kept) => kept !== hash);
+    }
+    this.save();
+  }
+
+  private save(): void {
+    const temporary = `${this.file}.tmp`;
+    writeFileSync(temporary, JSON.stringify(this.accounts, null, 2), { mode: 0o600 });
+    renameSync(temporary, this.file);
+  }
+}

@@ -1,0 +1,61 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { LocalAccounts, uidForEmail } from "./accounts.ts";
+import { localAuthApi } from "./auth_api.ts";
+import { verifyIdToken } from "./id_tokens.ts";
+
+function freshApi() {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), "zephyra-auth-")), "accounts.json");
+  return { api: localAuthApi(new LocalAccounts(file), "secret"), file };
+}
+
+const post = (api: ReturnType<typeof freshApi>["api"], route: string, body: unknown) =>
+  api.request(route, {
+    method: "POST",
+    body: JSON.stringify(body),
+    headers: { "Content-Type": "application/json" },
+  });
+
+describe("local sign-in", () => {
+  it("gives one e-mail address one uid, whatever its case, and lists the account", async () => {
+    const { api, file } = freshApi();
+    const first = await (
+      await post(api, "/local/auth/sign-in", { name: "Ann", email: "Ann@Example.com" })
+    ).json();
+    const again = await (
+      await post(api, "/local/auth/sign-in", { name: "Ann", email: " ann@example.com" })
+    ).json();
+    expect(first.uid).toBe(uidForEmail("ann@example.com"));
+    expect(again.uid).toBe(first.uid);
+    expect(verifyIdToken("secret", first.idToken, Math.floor(Date.now() / 1000))?.uid).toBe(
+      first.uid,
+    );
+
+    const listed = await (
+      await localAuthApi(new LocalAccounts(file), "secret").request("/local/auth/accounts")
+    ).json();
+    expect(listed).toEqual({ accounts: [{ email: "ann@example.com", name: "Ann", photoURL: "" }] });
+  });
+
+  it.each([
+    [{ name: "Ann", email: "not-an-address" }],
+    [{ name: "Ann", email: "a/b@example.com" }],
+    [{ name: 5, email: "ann@example.com" }],
+    ["plain text"],
+  ])("refuses the sign-in %j", async (body) => {
+    expect((await post(freshApi().api, "/local/auth/sign-in", body)).status).toBe(400);
+  });
+
+  it("renews the ID token with the refresh token until sign-out revokes it", async () => {
+    const { api } = freshApi();
+    const { refreshToken } = await (
+      await post(api, "/local/auth/sign-in", { name: "Bo", email: "bo@example.com" })
+    ).json();
+    expect((await post(api, "/local/auth/token", { refreshToken })).status).toBe(200);
+    expect((await post(api, "/local/auth/sign-out", { refreshToken })).status).toBe(204);
+    expect((await post(api, "/local/auth/token", { refreshToken })).status).toBe(401);
+    expect((await post(api, "/local/auth/token", {})).status).toBe(401);
+  });
+});
