@@ -1,0 +1,44 @@
+import { createContext, useContext, useEffect, useRef } from "react";
+import { useObservable } from "../utils/observable.ts";
+import type { StackNavigator, WillPopHandler } from "./stack_navigator.ts";
+
+const NavigatorContext = createContext<StackNavigator | null>(null);
+const RouteKeyContext = createContext<number | null>(null);
+
+/** The navigator of the frame the calling screen belongs to. */
+export function useNavigator(): StackNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator is used outside a navigator");
+  return navigator;
+}
+
+/** Lets the calling screen refuse the back action: `handler` returns false to stay. */
+export function useWillPop(handler: WillPopHandler): void {
+  const navigator = useNavigator();
+  const key = useContext(RouteKeyContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (key === null) return;
+    navigator.setWillPop(key, () => latest.current());
+    return () => navigator.setWillPop(key, undefined);
+  }, [navigator, key]);
+}
+
+/**
+ * Draws the stack: every screen stays mounted, so it keeps its state under the screens pushed
+ * over it, and only the top one is shown.
+ */
+export function NavigatorView({ navigator }: { readonly navigator: StackNavigator }) {
+  useObservable(navigator);
+  const { entries } = navigator;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, position) => (
+        <div key={entry.key} className="route" hidden={position !== entries.length - 1}>
+          <RouteKeyContext.Provider value={entry.key}>{entry.screen}</RouteKeyContext.Provider>
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

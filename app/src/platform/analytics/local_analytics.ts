@@ -1,0 +1,21 @@
+import type { AnalyticsParameters, AnalyticsPort } from "./analytics_port.ts";
+
+/** Analytics of the local stack: each event is posted to its recorder at `/local/analytics`. */
+export class LocalAnalytics implements AnalyticsPort {
+  private readonly endpoint: string;
+  private readonly fetch: typeof globalThis.fetch;
+
+  constructor(origin: string, fetch: typeof globalThis.fetch = globalThis.fetch) {
+    this.endpoint = new URL("/local/analytics", origin).href;
+    this.fetch = fetch;
+  }
+
+  async logEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
+    const response = await this.fetch(this.endpoint, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ name, parameters }),
+    });
+    if (!response.ok) throw new Error(`Analytics event "${name}" was refused (${response.status})`);
+  }
+}

@@ -1,0 +1,21 @@
+import type { DocumentDatabase } from "@zephyra/docdb/port";
+import { RemoteDatabase } from "@zephyra/docdb/wire/remote_database";
+import type { AuthPort } from "../auth/auth_port.ts";
+
+/** The path on the page's origin where the local stack serves its document database. */
+export const localDatabasePath = "/docdb";
+
+/** The WebSocket address of the local stack's database for a page served from `origin`. */
+export function localDatabaseUrl(origin: string): string {
+  const address = new URL(localDatabasePath, origin);
+  address.protocol = address.protocol === "https:" ? "wss:" : "ws:";
+  return address.href;
+}
+
+/** The local stack's database, reached over a WebSocket and signed with the user's ID token. */
+export function openLocalDatabase(auth: AuthPort, origin: string): DocumentDatabase {
+  return new RemoteDatabase({
+    url: localDatabaseUrl(origin),
+    getToken: async () => (await auth.getIdToken()) ?? undefined,
+  });
+}

@@ -1,0 +1,47 @@
+import { Capacitor } from "@capacitor/core";
+import { LocalAnalytics } from "./analytics/local_analytics.ts";
+import { LocalAuth } from "./auth/local_auth.ts";
+import { HistoryBackButton } from "./back_button/history_back_button.ts";
+import { NativeBackButton } from "./back_button/native_back_button.ts";
+import { openLocalDatabase } from "./database/local_database.ts";
+import { NativeLauncher } from "./launcher/native_launcher.ts";
+import { WebLauncher } from "./launcher/web_launcher.ts";
+import { BackendNetworkTime } from "./network_time/backend_network_time.ts";
+import { BuildPackageInfo } from "./package_info/build_package_info.ts";
+import { NativePackageInfo } from "./package_info/native_package_info.ts";
+import type { PlatformPorts } from "./ports.ts";
+
+/** What the local set needs to know of the build. */
+export interface LocalPlatformOptions {
+  /** The origin of the local stack, which serves the app, its database and its recorders. */
+  readonly origin: string;
+  readonly backendBaseUrl: string;
+  readonly appVersion: string;
+  readonly appBuildNumber: string;
+  readonly applicationId: string;
+}
+
+/**
+ * The local stack's set: local sign-in, the embedded database over a WebSocket, the backend's
+ * clock and the local analytics recorder; launcher, package information and back button are
+ * Android's inside the native shell and the browser's otherwise.
+ */
+export function createLocalPlatform(options: LocalPlatformOptions): PlatformPorts {
+  const native = Capacitor.isNativePlatform();
+  const auth = new LocalAuth();
+  return {
+    auth,
+    database: openLocalDatabase(auth, options.origin),
+    networkTime: new BackendNetworkTime(options.backendBaseUrl),
+    analytics: new LocalAnalytics(options.origin),
+    launcher: native ? new NativeLauncher() : new WebLauncher(),
+    packageInfo: native
+      ? new NativePackageInfo()
+      : new BuildPackageInfo({
+          version: options.appVersion,
+          buildNumber: options.appBuildNumber,
+          applicationId: options.applicationId,
+        }),
+    backButton: native ? new NativeBackButton() : new HistoryBackButton(),
+  };
+}

@@ -1,0 +1,32 @@
+import type { DocumentDatabase } from "@zephyra/docdb/port";
+import type { AnalyticsPort } from "./analytics/analytics_port.ts";
+import type { AuthPort } from "./auth/auth_port.ts";
+import type { BackButtonPort } from "./back_button/back_button_port.ts";
+import type { LauncherPort } from "./launcher/launcher_port.ts";
+import type { NetworkTimePort } from "./network_time/network_time_port.ts";
+import type { PackageInfoPort } from "./package_info/package_info_port.ts";
+
+/** Every platform interface the app talks to, one implementation each. */
+export interface PlatformPorts {
+  readonly database: DocumentDatabase;
+  readonly auth: AuthPort;
+  readonly networkTime: NetworkTimePort;
+  readonly analytics: AnalyticsPort;
+  readonly launcher: LauncherPort;
+  readonly packageInfo: PackageInfoPort;
+  readonly backButton: BackButtonPort;
+}
+
+let installed: Partial<PlatformPorts> = {};
+
+/** Installs implementations: start-up installs the whole set once; tests install what they use. */
+export function installPorts(ports: Partial<PlatformPorts>): void {
+  installed = { ...installed, ...ports };
+}
+
+/** The installed implementation of one interface; fails clearly when none is installed. */
+export function port<Name extends keyof PlatformPorts>(name: Name): PlatformPorts[Name] {
+  const implementation = installed[name];
+  if (!implementation) throw new Error(`No ${name} implementation is installed`);
+  return implementation;
+}

@@ -1,0 +1,16 @@
+import type { CommonRedPacketModel } from "../models/common_red_packet_model.ts";
+import { Observable } from "../utils/observable.ts";
+
+/** The red packet, read once per sign-in. */
+export class RedPacketProvider extends Observable {
+  private packet: CommonRedPacketModel | undefined;
+
+  get redPacketModel(): CommonRedPacketModel | undefined {
+    return this.packet;
+  }
+
+  set redPacketModel(packet: CommonRedPacketModel | undefined) {
+    this.packet = packet;
+    this.notifyListeners();
+  }
+}

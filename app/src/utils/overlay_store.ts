@@ -1,0 +1,64 @@
+import { Observable } from "./observable.ts";
+
+/** How long a toast and a loading overlay stay up. */
+export const overlayDurationMs = 2000;
+
+export interface Toast {
+  readonly id: number;
+  readonly text: string;
+  readonly isSuccess: boolean;
+}
+
+/** The toasts and loading overlays above every route; the overlay host draws them. */
+export class OverlayStore extends Observable {
+  private toastList: readonly Toast[] = [];
+  private loadingIds: readonly number[] = [];
+  private nextId = 1;
+
+  get toasts(): readonly Toast[] {
+    return this.toastList;
+  }
+
+  get isLoading(): boolean {
+    return this.loadingIds.length > 0;
+  }
+
+  /** Shows a toast that closes after 2 seconds, or earlier when tapped. */
+  showToast(text: string, isSuccess: boolean): void {
+    const id = this.nextId++;
+    this.toastList = [...this.toastList, { id, text, isSuccess }];
+    this.notifyListeners();
+    setTimeout(() => this.closeToast(id), overlayDurationMs);
+  }
+
+  /** Closes one toast. */
+  closeToast(id: number): void {
+    if (!this.toastList.some((toast) => toast.id === id)) return;
+    this.toastList = this.toastList.filter((toast) => toast.id !== id);
+    this.notifyListeners();
+  }
+
+  /** Shows a loading overlay that closes by itself after 2 seconds. */
+  showLoading(): void {
+    const id = this.nextId++;
+    this.loadingIds = [...this.loadingIds, id];
+    this.notifyListeners();
+    setTimeout(() => this.closeLoading(id), overlayDurationMs);
+  }
+
+  /** Closes every loading overlay at once; toasts stay. */
+  closeAllLoading(): void {
+    if (this.loadingIds.length === 0) return;
+    this.loadingIds = [];
+    this.notifyListeners();
+  }
+
+  private closeLoading(id: number): void {
+    if (!this.loadingIds.includes(id)) return;
+    this.loadingIds = this.loadingIds.filter((loadingId) => loadingId !== id);
+    this.notifyListeners();
+  }
+}
+
+/** The app's one overlay layer. */
+export const overlays = new OverlayStore();

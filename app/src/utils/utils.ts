@@ -1,0 +1,74 @@
+import type { Timestamp } from "@zephyra/docdb/values";
+import { ClosestDivisibleModel } from "../models/closest_divisible_model.ts";
+import { port } from "../platform/ports.ts";
+import { AppDetail } from "./app_detail.ts";
+import { overlays } from "./overlay_store.ts";
+
+const hexDigits = /^[0-9a-f]{1,8}$/i;
+
+/** Shared operations of every screen; none keeps state between calls. */
+export const Utils = {
+  /** Shows a 2-second toast, green unless `isSuccess` is false (then red); a tap closes it. */
+  showToasts(text: string, isSuccess = true): void {
+    overlays.showToast(text, isSuccess);
+  },
+
+  /** Shows the loading overlay, which closes by itself after 2 seconds. */
+  showLoading(): void {
+    overlays.showLoading();
+  },
+
+  /** Closes every loading overlay before its 2 seconds are over; toasts stay. */
+  closeAllLoading(): void {
+    overlays.closeAllLoading();
+  },
+
+  /**
+   * A colour text ("#9871B9", "9871B9", "809871B9") as a 32-bit ARGB colour; six digits are
+   * fully opaque. An empty or blank text, or one that is no colour, gives the default colour.
+   */
+  hexToColor(text: string): number {
+    if (text.trim() === "") return AppDetail.appColor;
+    const digits = text.replaceAll("#", "");
+    const argb = digits.length === 6 ? `FF${digits}` : digits.trim();
+    return hexDigits.test(argb) ? Number.parseInt(argb, 16) : AppDetail.appColor;
+  },
+
+  /** Opens `address` outside the app; fails with "Could not launch <address>" when it cannot. */
+  async launchURL(address: string): Promise<void> {
+    const opened = await port("launcher").openExternal(address);
+    if (!opened) throw new Error(`Could not launch ${address}`);
+  },
+
+  /** True when network now, in whole milliseconds, is at or after `moment`. */
+  async checkIfDateExpired(moment: Timestamp): Promise<boolean> {
+    const now = await port("networkTime").now();
+    return Math.floor(now) >= moment.seconds * 1000 + Math.floor(moment.nanoseconds / 1e6);
+  },
+
+  /** The start of the 9-day block holding `day`; a multiple of 9 closes the previous block. */
+  getClosestDiv(day: number): ClosestDivisibleModel {
+    const lastDay = day % 9 === 0 ? day - 1 : day;
+    // `+ 0` turns the -0 of day 0 into 0.
+    return new ClosestDivisibleModel(9 * Math.trunc(lastDay / 9) + 0);
+  },
+
+  /** The version name without its dots, followed by the build number: 1.2.3 build 7 → 1237. */
+  async getAppVersion(): Promise<number> {
+    const { version, buildNumber } = await port("packageInfo").getInfo();
+    const text = `${version.trim().replaceAll(".", "")}${buildNumber}`;
+    const number = Number(text);
+    if (text.trim() === "" || !Number.isFinite(number)) {
+      throw new Error(`App version "${version}" build "${buildNumber}" is not a number`);
+    }
+    return number;
+  },
+} as const;
+
+/** Text casing helpers shared by the screens. */
+export const StringCasingExtension = {
+  /** The first character in upper case, the rest in lower case ("claim NOW" → "Claim now"). */
+  toCapitalized(text: string): string {
+    return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
+  },
+} as const;
