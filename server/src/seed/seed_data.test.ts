@@ -10,144 +10,113 @@ const website = "http://127.0.0.1:8080";
 const documents = seedDocuments({ now, website, assetBase: "/assets/seed" });
 const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../assets");
 
-type Check = (value: WriteValue) => boolean;
-const text: Check = (value) => typeof value === "string";
-const flag: Check = (value) => typeof value === "boolean";
-const number: Check = (value) => typeof value === "number" && Number.isFinite(value);
-const integer: Check = (value) => Number.isInteger(value);
-const timestamp: Check = (value) => value instanceof Timestamp;
-const mapOf =
-  (inner: Check): Check =>
-  (value) =>
-    typeof value === "object" && value !== null && !Array.isArray(value) && !timestamp(value)
-      ? Object.values(value).every(inner)
-      : false;
-const listOf =
-  (inner: Check): Check =>
-  (value) =>
-    Array.isArray(value) && value.every(inner);
-const hexColour: Check = (value) => typeof value === "string" && /^#?[0-9A-F]{6}$/i.test(value);
+type Check = (value: WriteValue | undefined) => boolean;
+const isText: Check = (value) => typeof value === "string";
+const isNumber: Check = (value) => typeof value === "number" && Number.isFinite(value);
+const isFlag: Check = (value) => typeof value === "boolean";
+const checks = {
+  text: isText,
+  flag: isFlag,
+  number: isNumber,
+  integer: (value) => Number.isInteger(value),
+  timestamp: (value) => value instanceof Timestamp,
+  numberOrText: (value) => isNumber(value) || isText(value),
+  hexColour: (value) => typeof value === "string" && /^#?[0-9A-F]{6}$/i.test(value),
+  numberMap: (value) => isMap(value) && Object.values(value).every(isNumber),
+  flagMap: (value) => isMap(value) && Object.values(value).every(isFlag),
+  textList: (value) => Array.isArray(value) && value.every(isText),
+} satisfies Record<string, Check>;
 
+function isMap(value: WriteValue | undefined): value is Record<string, WriteValue> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+type Layout = [
+  name: string,
+  path: RegExp,
+  keysByCheck: Partial<Record<keyof typeof checks, string>>,
+];
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const coinPath = /\/Coins\/(?!A_Upcoming_Coins)[^/]+$/;
-const layouts: [string, RegExp, Record<string, Check>][] = [
-  [
-    "app document",
-    /^Q4_Zephyra_Faucet\/All_Collection$/,
-    {
-      ...keysOf(["status", "ads1"], flag),
-      ...keysOf(
-        ["referReward", "withdrawTimer", "instantReferReward", "dailyBonusMultiple"],
-        number,
-      ),
-      ...keysOf(
-        ["tutorialLink", "telegramGroup", "facebookGroup", "website", "privacyPolicy"],
-        text,
-      ),
-      ...keysOf(["iconImage", "termsAndConditions"], text),
-    },
-  ],
-  ["app counters", /\/App_Detail\/App_Data$/, { users: number }],
-  [
-    "faucet entry",
-    /\/Faucets\/[^/]+$/,
-    {
-      index: integer,
-      interval: integer,
-      status: flag,
-      title: text,
-      type: text,
-    },
-  ],
-  [
-    "coin",
-    coinPath,
-    {
-      status: flag,
-      added: timestamp,
-      currentPrice: number,
-      icon: text,
-      iconColor: hexColour,
-      index: number,
-      perClaim: number,
-      symbol: text,
-      title: text,
-      changePercentage: (value) => number(value) || text(value),
-    },
-  ],
-  [
-    "upcoming coin",
-    /\/Coins\/A_Upcoming_Coins\/Coin_List\/[^/]+$/,
-    {
-      status: flag,
-      image: text,
-      title: text,
-      message: text,
-      timer: timestamp,
-    },
-  ],
-  [
-    "withdrawal method",
-    /\/Networks\/[^/]+$/,
-    {
-      ...keysOf(["id", "method", "icon", "title", "network", "networkTitle", "note"], text),
-      index: integer,
-      minimum: mapOf(number),
-      withdrawStatus: mapOf(flag),
-      memo: flag,
-      status: flag,
-      supportedCoins: listOf(text),
-    },
-  ],
-  [
-    "coupon",
-    /\/Coupon_Bonus\/[^/]+$/,
-    {
-      coupon: text,
-      title: text,
-      docId: text,
-      perClaim: mapOf(number),
-      pool: number,
-      claimedUser: number,
-      status: flag,
-      validFrom: timestamp,
-      validTill: timestamp,
-    },
-  ],
-  ["banner", /\/banners\/[^/]+$/, { index: number, image: text, route: text, status: flag }],
-  [
-    "red packet",
-    /^Red_Packet\/rd_packet$/,
-    {
-      ...keysOf(["title", "message", "code", "link", "image"], text),
-      isLink: flag,
-      isCode: flag,
-      status: flag,
-      time: timestamp,
-    },
-  ],
+const settingsPath = /^Q4_Zephyra_Faucet\/All_Collection$/;
+const layouts: Layout[] = [
+  layout("app document", settingsPath, {
+    flag: "status ads1",
+    number: "referReward withdrawTimer instantReferReward dailyBonusMultiple",
+    text: "tutorialLink telegramGroup facebookGroup website privacyPolicy iconImage termsAndConditions",
+  }),
+  layout("app counters", /\/App_Detail\/App_Data$/, { number: "users" }),
+  layout("faucet entry", /\/Faucets\/[^/]+$/, {
+    integer: "index interval",
+    flag: "status",
+    text: "title type",
+  }),
+  layout("coin", coinPath, {
+    flag: "status",
+    timestamp: "added",
+    numberOrText: "changePercentage",
+    hexColour: "iconColor",
+    number: "currentPrice index perClaim",
+    text: "icon symbol title",
+  }),
+  layout("upcoming coin", /\/Coins\/A_Upcoming_Coins\/Coin_List\/[^/]+$/, {
+    flag: "status",
+    text: "image title message",
+    timestamp: "timer",
+  }),
+  layout("withdrawal method", /\/Networks\/[^/]+$/, {
+    text: "id method icon title network networkTitle note",
+    integer: "index",
+    flag: "memo status",
+    numberMap: "minimum",
+    flagMap: "withdrawStatus",
+    textList: "supportedCoins",
+  }),
+  layout("coupon", /\/Coupon_Bonus\/[^/]+$/, {
+    text: "coupon title docId",
+    numberMap: "perClaim",
+    number: "pool claimedUser",
+    flag: "status",
+    timestamp: "validFrom validTill",
+  }),
+  layout("banner", /\/banners\/[^/]+$/, { number: "index", text: "image route", flag: "status" }),
+  layout("red packet", /^Red_Packet\/rd_packet$/, {
+    text: "title message code link image",
+    flag: "isLink isCode status",
+    timestamp: "time",
+  }),
 ];
 
-function keysOf(keys: string[], check: Check): Record<string, Check> {
-  return Object.fromEntries(keys.map((key) => [key, check]));
+function layout(name: string, path: RegExp, keysByCheck: Layout[2]): Layout {
+  return [name, path, keysByCheck];
+}
+
+/** Each key of a layout with the check its value must pass. */
+function keyChecks(keysByCheck: Layout[2]): [string, Check][] {
+  return Object.entries(keysByCheck).flatMap(([check, keys]) =>
+    (keys ?? "")
+      .split(" ")
+      .map((key): [string, Check] => [key, checks[check as keyof typeof checks]]),
+  );
 }
 
 function matching(pattern: RegExp): SeedDocument[] {
   return documents.filter((document) => pattern.test(document.path));
 }
 
-const millis = (value: WriteValue) => (value as Timestamp).toMillis();
+const millis = (value: WriteValue | undefined) => (value as Timestamp).toMillis();
 const idOf = (document: SeedDocument) => document.path.split("/").at(-1);
 
 describe("seed documents", () => {
   it.each(layouts)(
     "every %s holds exactly its record's keys, with their types",
-    (_, pattern, keys) => {
+    (_, pattern, keysByCheck) => {
       const found = matching(pattern);
       expect(found.length).toBeGreaterThan(0);
       for (const { path: documentPath, data } of found) {
-        expect(Object.keys(data).sort(), documentPath).toEqual(Object.keys(keys).sort());
-        const wrong = Object.keys(keys).filter((key) => !keys[key]?.(data[key] ?? null));
+        const expected = keyChecks(keysByCheck);
+        expect(Object.keys(data).sort(), documentPath).toEqual(expected.map(([key]) => key).sort());
+        const wrong = expected.filter(([key, check]) => !check(data[key])).map(([key]) => key);
         expect(wrong, documentPath).toEqual([]);
       }
     },
@@ -186,9 +155,9 @@ describe("seed documents", () => {
     ["active", (from: number, till: number) => from < now.getTime() && till > now.getTime()],
     ["upcoming", (from: number) => from > now.getTime()],
     ["completed", (_: number, till: number) => till < now.getTime()],
-  ])("holds a %s coupon whose docId is its own id", (_, inWindow) => {
+  ])("holds %s coupons, each with its own id as docId", (_, inWindow) => {
     const found = matching(/\/Coupon_Bonus\//).filter(({ data }) =>
-      inWindow(millis(data.validFrom ?? null), millis(data.validTill ?? null)),
+      inWindow(millis(data.validFrom), millis(data.validTill)),
     );
     expect(found.length).toBeGreaterThan(0);
     for (const document of found) expect(document.data.docId).toBe(idOf(document));
@@ -221,7 +190,7 @@ describe("seed documents", () => {
   it("points the banners at named routes and the settings at the given website", () => {
     const routes = ["", "/DailyRewardPage", "/SupportedCoinsPage", "/TransactionsPage"];
     for (const { data } of matching(/\/banners\//)) expect(routes).toContain(data.route);
-    expect(matching(/^Q4_Zephyra_Faucet\/All_Collection$/)[0]?.data.website).toBe(website);
+    expect(matching(settingsPath)[0]?.data.website).toBe(website);
   });
 
   it.each(["/assets/seed", "http://127.0.0.1:9000/static/"])(
@@ -230,13 +199,13 @@ describe("seed documents", () => {
       const seeded = seedDocuments({ now, website, assetBase });
       const base = new URL(assetBase.replace(/\/*$/, "/"), website).href;
       const images = seeded.flatMap(({ data }) =>
-        ["icon", "image", "iconImage"].map((key) => data[key]).filter(text),
+        ["icon", "image", "iconImage"].map((key) => data[key]).filter(isText),
       );
       expect(images.length).toBeGreaterThan(20);
       for (const image of images)
         expect(String(image).startsWith(assetBase.replace(/\/$/, ""))).toBe(true);
       const addresses = seeded
-        .flatMap(({ data }) => Object.values(data).filter(text))
+        .flatMap(({ data }) => Object.values(data).filter(isText))
         .map((address) => new URL(String(address), website).href);
       const local = addresses.filter((address) => address.startsWith(base));
       expect(local.length).toBeGreaterThan(images.length);
