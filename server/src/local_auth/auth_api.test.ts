@@ -11,6 +11,15 @@ function freshApi() {
   return { api: localAuthApi(new LocalAccounts(file), "secret"), file };
 }
 
+interface SignedIn {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+}
+
+const signIn = async (api: ReturnType<typeof freshApi>["api"], body: unknown) =>
+  (await (await post(api, "/local/auth/sign-in", body)).json()) as SignedIn;
+
 const post = (api: ReturnType<typeof freshApi>["api"], route: string, body: unknown) =>
   api.request(route, {
     method: "POST",
@@ -21,12 +30,8 @@ const post = (api: ReturnType<typeof freshApi>["api"], route: string, body: unkn
 describe("local sign-in", () => {
   it("gives one e-mail address one uid, whatever its case, and lists the account", async () => {
     const { api, file } = freshApi();
-    const first = await (
-      await post(api, "/local/auth/sign-in", { name: "Ann", email: "Ann@Example.com" })
-    ).json();
-    const again = await (
-      await post(api, "/local/auth/sign-in", { name: "Ann", email: " ann@example.com" })
-    ).json();
+    const first = await signIn(api, { name: "Ann", email: "Ann@Example.com" });
+    const again = await signIn(api, { name: "Ann", email: " ann@example.com" });
     expect(first.uid).toBe(uidForEmail("ann@example.com"));
     expect(again.uid).toBe(first.uid);
     expect(verifyIdToken("secret", first.idToken, Math.floor(Date.now() / 1000))?.uid).toBe(
@@ -50,9 +55,7 @@ describe("local sign-in", () => {
 
   it("renews the ID token with the refresh token until sign-out revokes it", async () => {
     const { api } = freshApi();
-    const { refreshToken } = await (
-      await post(api, "/local/auth/sign-in", { name: "Bo", email: "bo@example.com" })
-    ).json();
+    const { refreshToken } = await signIn(api, { name: "Bo", email: "bo@example.com" });
     expect((await post(api, "/local/auth/token", { refreshToken })).status).toBe(200);
     expect((await post(api, "/local/auth/sign-out", { refreshToken })).status).toBe(204);
     expect((await post(api, "/local/auth/token", { refreshToken })).status).toBe(401);
