@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import { useObservable } from "../utils/observable.ts";
-import type { StackNavigator, WillPopHandler } from "./stack_navigator.ts";
+import { rootRouteKey, type StackNavigator, type WillPopHandler } from "./stack_navigator.ts";
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
 const RouteKeyContext = createContext<number | null>(null);
@@ -10,6 +10,12 @@ export function useNavigator(): StackNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error("useNavigator is used outside a navigator");
   return navigator;
+}
+
+/** Whether the calling screen lies above its frame's root screen (and so can be popped). */
+export function useCanPop(): boolean {
+  const key = useContext(RouteKeyContext);
+  return key !== null && key !== rootRouteKey;
 }
 
 /** Lets the calling screen refuse the back action: `handler` returns false to stay. */

@@ -16,6 +16,9 @@ interface StackEntry extends RouteEntry {
   willPop?: WillPopHandler;
 }
 
+/** The key of every frame's root screen. */
+export const rootRouteKey = 0;
+
 /** The screens a frame opens by name. */
 export type NamedRoutes = Readonly<Record<string, () => ReactNode>>;
 
@@ -32,7 +35,7 @@ export class StackNavigator extends Observable {
   constructor(home: ReactNode, routes: NamedRoutes = {}) {
     super();
     this.routes = routes;
-    this.stack = [{ key: 0, screen: home, complete: () => {} }];
+    this.stack = [{ key: rootRouteKey, screen: home, complete: () => {} }];
   }
 
   /** The screens from the root to the top. */

@@ -1,0 +1,81 @@
+import { useEffect, useState } from "react";
+import { AppFrame } from "./app_frame.tsx";
+import { ConfigPage } from "./config/config_page.tsx";
+import type { NamedRoutes } from "./navigation/stack_navigator.ts";
+import type { AuthUser } from "./platform/auth/auth_port.ts";
+import { SignedInHoldersContext, useUserModel } from "./providers/holder_hooks.ts";
+import { SignedInHolders } from "./providers/signed_in_holders.ts";
+import { LoginPage } from "./screens/auth/login_page.tsx";
+import { HomePage } from "./screens/dashboard/home_page.tsx";
+import { DailyRewardPage } from "./screens/secondary/daily_reward_page.tsx";
+import { SupportedCoinsPage } from "./screens/secondary/supported_coins/supported_coins_page.tsx";
+import { TransactionsPage } from "./screens/wallet/transactions_page.tsx";
+import { FirestoreServices } from "./services/firestore_services.ts";
+import { signedInTheme, signedOutTheme, themeColorOf } from "./utils/theme.ts";
+import { CircularProgress } from "./widgets/circular_progress.tsx";
+import { OverlayHost } from "./widgets/overlay_host.tsx";
+
+/** The screens that push-message and banner taps open by name. */
+const signedInRoutes: NamedRoutes = {
+  "/HomePage": () => <HomePage />,
+  "/TransactionsPage": () => <TransactionsPage />,
+  "/DailyRewardPage": () => <DailyRewardPage />,
+  "/SupportedCoinsPage": () => <SupportedCoinsPage />,
+};
+
+/** The sign-in state: undefined until the account service's first event. */
+function useAuthState(): AuthUser | null | undefined {
+  const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
+  useEffect(() => FirestoreServices.auth.onAuthStateChanged(setUser), []);
+  return user;
+}
+
+function LoadingPage() {
+  return (
+    <div className="centred">
+      <CircularProgress strokeWidth={4} />
+    </div>
+  );
+}
+
+/** Re-themed from the live user record at every snapshot. */
+function SignedInFrame({ user }: { readonly user: AuthUser }) {
+  const themeColor = themeColorOf(useUserModel());
+  return (
+    <AppFrame
+      home={<ConfigPage user={user} />}
+      theme={signedInTheme(themeColor)}
+      routes={signedInRoutes}
+    />
+  );
+}
+
+/** Owns the signed-in holders for as long as this user stays signed in. */
+function SignedInRoot({ user }: { readonly user: AuthUser }) {
+  const [holders] = useState(() => new SignedInHolders());
+  useEffect(() => () => holders.dispose(), [holders]);
+  return (
+    <SignedInHoldersContext.Provider value={holders}>
+      <SignedInFrame user={user} />
+    </SignedInHoldersContext.Provider>
+  );
+}
+
+function RootSwitch() {
+  const user = useAuthState();
+  if (user === undefined)
+    return <AppFrame key="loading" home={<LoadingPage />} theme={signedOutTheme} />;
+  if (user === null)
+    return <AppFrame key="signed-out" home={<LoginPage />} theme={signedOutTheme} />;
+  return <SignedInRoot key={`signed-in:${user.uid}`} user={user} />;
+}
+
+/** The root: the frame that follows the sign-in state, with the overlays above every route. */
+export function MyApp() {
+  return (
+    <>
+      <RootSwitch />
+      <OverlayHost />
+    </>
+  );
+}

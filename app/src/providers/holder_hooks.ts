@@ -1,0 +1,48 @@
+import { createContext, useContext } from "react";
+import type { GeneralDataModel } from "../models/general_model.ts";
+import type { UserModel } from "../models/user_model.ts";
+import { useObservable } from "../utils/observable.ts";
+import type { AppDataProvider } from "./app_data_provider.ts";
+import type { CoinProvider } from "./coin_provider.ts";
+import type { FaucetProvider } from "./faucet_provider.ts";
+import type { RedPacketProvider } from "./red_packet_provider.ts";
+import type { SignedInHolders } from "./signed_in_holders.ts";
+
+/** The signed-in frame's holders, for the screens inside it. */
+export const SignedInHoldersContext = createContext<SignedInHolders | null>(null);
+
+function useHolders(): SignedInHolders {
+  const holders = useContext(SignedInHoldersContext);
+  if (!holders) throw new Error("Signed-in state is read outside the signed-in frame");
+  return holders;
+}
+
+/** The live user record; the caller re-renders on every snapshot. */
+export function useUserModel(): UserModel {
+  return useObservable(useHolders().user).value;
+}
+
+/** The live app settings; the caller re-renders on every snapshot. */
+export function useGeneralData(): GeneralDataModel {
+  return useObservable(useHolders().generalData).value;
+}
+
+/** The task catalogue holder; the caller re-renders when it notifies. */
+export function useFaucetProvider(): FaucetProvider {
+  return useObservable(useHolders().faucetProvider);
+}
+
+/** The coin catalogue holder; the caller re-renders when it notifies. */
+export function useCoinProvider(): CoinProvider {
+  return useObservable(useHolders().coinProvider);
+}
+
+/** The per-claim amount holder; the caller re-renders when it notifies. */
+export function useAppDataProvider(): AppDataProvider {
+  return useObservable(useHolders().appDataProvider);
+}
+
+/** The red-packet holder; the caller re-renders when it notifies. */
+export function useRedPacketProvider(): RedPacketProvider {
+  return useObservable(useHolders().redPacketProvider);
+}

@@ -1,0 +1,86 @@
+import { doc } from "@zephyra/docdb/refs";
+import type { Value } from "@zephyra/docdb/values";
+import { GeneralDataModel } from "../models/general_model.ts";
+import { UserModel } from "../models/user_model.ts";
+import { port } from "../platform/ports.ts";
+import { AppDetail } from "../utils/app_detail.ts";
+import type { LiveStream } from "./live_stream.ts";
+
+/** Every operation on the document database. */
+export const FirestoreServices = {
+  /** The document database of this process. */
+  get db() {
+    return port("database");
+  },
+
+  /** The account service of this process. */
+  get auth() {
+    return port("auth");
+  },
+
+  /**
+   * The signed-in user's document, live. The uid is taken once, now. A snapshot that cannot be
+   * read (missing document, wrongly typed value, failed read) gives no record: readers keep the
+   * last good one.
+   */
+  getUserData(): LiveStream<UserModel> {
+    const uid = FirestoreServices.auth.currentUser()?.uid;
+    return {
+      listen(onData) {
+        if (!uid) return () => {};
+        const ref = doc(`${AppDetail.usersCollection}/${uid}`);
+        return FirestoreServices.db.onDocSnapshot(
+          ref,
+          (snapshot) => {
+            const data = snapshot.data();
+            if (!data) return;
+            try {
+              onData(UserModel.fromJson(data));
+            } catch (error) {
+              console.debug(`Skipping an unreadable user document: ${String(error)}`);
+            }
+          },
+          (error) => console.debug(`User document stream failed: ${error.message}`),
+        );
+      },
+    };
+  },
+
+  /** The app settings, live; a failed read or a missing or unreadable app document is an error. */
+  getGeneralData(): LiveStream<GeneralDataModel> {
+    return {
+      listen(onData, onError = () => {}) {
+        return FirestoreServices.db.onDocSnapshot(
+          AppDetail.appCol,
+          (snapshot) => {
+            const data = snapshot.data();
+            if (!data) return onError(new Error(`The app document ${snapshot.path} is missing`));
+            let settings: GeneralDataModel;
+            try {
+              settings = GeneralDataModel.fromMap(data);
+            } catch (error) {
+              return onError(error instanceof Error ? error : new Error(String(error)));
+            }
+            onData(settings);
+          },
+          onError,
+        );
+      },
+    };
+  },
+
+  /** One field of the signed-in user's document, or null when absent or unreadable. */
+  async getUserField(key: string): Promise<Value> {
+    try {
+      const uid = FirestoreServices.auth.currentUser()?.uid;
+      if (!uid) return null;
+      const snapshot = await FirestoreServices.db.getDoc(
+        doc(`${AppDetail.usersCollection}/${uid}`),
+      );
+      const data = snapshot.data();
+      return data && Object.hasOwn(data, key) ? (data[key] ?? null) : null;
+    } catch {
+      return null;
+    }
+  },
+} as const;
