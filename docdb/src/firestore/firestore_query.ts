@@ -1,0 +1,54 @@
+import {
+  collection,
+  documentId,
+  type Firestore,
+  limit,
+  orderBy,
+  type QueryConstraint,
+  type Query as SdkQuery,
+  query as sdkQuery,
+  startAfter,
+  where,
+} from "firebase/firestore";
+import type { DocumentSnapshot, Ordering, Query } from "../port.ts";
+import { sdkSnapshotOf } from "./firestore_snapshot.ts";
+import { toSdkValue } from "./firestore_values.ts";
+
+const inequalities = new Set(["<", "<=", ">", ">=", "!="]);
+
+/** Our query in the SDK's terms; throws the SDK's error for a query it refuses. */
+export function toSdkQuery(firestore: Firestore, query: Query): SdkQuery {
+  const constraints: QueryConstraint[] = [
+    ...query.filters.map((filter) => where(filter.field, filter.op, toSdkValue(filter.value))),
+    ...query.orderBy.map((ordering) => orderBy(ordering.field, ordering.direction)),
+  ];
+  if (query.startAfter) constraints.push(...cursorAfter(query, query.startAfter));
+  if (query.limit !== undefined) constraints.push(limit(query.limit));
+  return sdkQuery(collection(firestore, query.collection), ...constraints);
+}
+
+/**
+ * The SDK builds the cursor from its own snapshot. A snapshot from elsewhere gives its values
+ * of the effective ordering instead, with the document id made an explicit last ordering,
+ * which keeps the order the query has anyway.
+ */
+function cursorAfter(query: Query, snapshot: DocumentSnapshot): QueryConstraint[] {
+  const sdk = sdkSnapshotOf(snapshot);
+  if (sdk) return [startAfter(sdk)];
+  const orderings = effectiveOrdering(query);
+  const direction = orderings.at(-1)?.direction ?? "asc";
+  const values = orderings.map((ordering) => toSdkValue(snapshot.get(ordering.field) ?? null));
+  const implied = orderings.slice(query.orderBy.length);
+  return [
+    ...implied.map((ordering) => orderBy(ordering.field, ordering.direction)),
+    orderBy(documentId(), direction),
+    startAfter(...values, snapshot.id),
+  ];
+}
+
+/** The explicit orderings, or the inequality field that orders a query without any. */
+function effectiveOrdering(query: Query): readonly Ordering[] {
+  if (query.orderBy.length > 0) return query.orderBy;
+  const inequality = query.filters.find((filter) => inequalities.has(filter.op));
+  return inequality ? [{ field: inequality.field, direction: "asc" }] : [];
+}
