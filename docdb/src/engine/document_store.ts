@@ -1,0 +1,51 @@
+import type { DocumentData } from "../values.ts";
+import type { StoredDocument } from "./query_eval.ts";
+
+/** The post-image of one document in a committed batch; data undefined when it was deleted. */
+export interface PostImage {
+  readonly path: string;
+  readonly data: DocumentData | undefined;
+  readonly version: number;
+}
+
+/** The documents in memory, grouped by collection so that a query scans only its own. */
+export class DocumentStore {
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  private count = 0;
+
+  get(path: string): StoredDocument | undefined {
+    return this.collections.get(collectionOf(path))?.get(path);
+  }
+
+  /** The documents directly in the collection at `path`. */
+  list(path: string): Iterable<StoredDocument> {
+    return this.collections.get(path)?.values() ?? [];
+  }
+
+  all(): Iterable<StoredDocument> {
+    return [...this.collections.values()].flatMap((documents) => [...documents.values()]);
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  apply(images: readonly PostImage[]): void {
+    for (const image of images) {
+      const parent = collectionOf(image.path);
+      const documents = this.collections.get(parent) ?? new Map<string, StoredDocument>();
+      this.count -= documents.has(image.path) ? 1 : 0;
+      if (image.data === undefined) documents.delete(image.path);
+      else
+        documents.set(image.path, { path: image.path, data: image.data, version: image.version });
+      this.count += documents.has(image.path) ? 1 : 0;
+      if (documents.size === 0) this.collections.delete(parent);
+      else this.collections.set(parent, documents);
+    }
+  }
+}
+
+/** The collection path holding the document at `path`. */
+export function collectionOf(path: string): string {
+  return path.slice(0, path.lastIndexOf("/"));
+}

@@ -1,0 +1,201 @@
+import { DocDbError } from "../errors.ts";
+import type { DocumentSnapshot, FilterOp, Query } from "../port.ts";
+import { collection } from "../refs.ts";
+import type { DocumentData, Value } from "../values.ts";
+import { comparePaths, compareValues, typeRank, valuesEqual } from "./compare.ts";
+import { type FieldPath, formatFieldPath, getField, parseFieldPath } from "./field_path.ts";
+import { storedValue } from "./stored_value.ts";
+
+/** A stored document as queries see it. */
+export interface StoredDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+  /** Sequence number of the commit that last wrote the document. */
+  readonly version: number;
+}
+
+interface CheckedFilter {
+  readonly path: FieldPath;
+  readonly op: FilterOp;
+  readonly value: Value;
+}
+
+/** An ordering on a field, or (path null) on the document path. */
+interface CheckedOrdering {
+  readonly path: FieldPath | null;
+  readonly sign: 1 | -1;
+}
+
+/** A query checked once, with the full ordering the hosted database applies. */
+export interface CheckedQuery {
+  readonly collection: string;
+  readonly filters: readonly CheckedFilter[];
+  readonly orderings: readonly CheckedOrdering[];
+  readonly limit: number | undefined;
+  /** The cursor document's values of the orderings, its path last. */
+  readonly after: readonly (Value | string)[] | undefined;
+}
+
+const listOps: ReadonlySet<FilterOp> = new Set(["in", "array-contains-any"]);
+const rangeOps: ReadonlySet<FilterOp> = new Set(["<", "<=", ">", ">=", "!="]);
+const knownOps: ReadonlySet<FilterOp> = new Set([...listOps, ...rangeOps, "==", "array-contains"]);
+const maxListValues = 30;
+
+/** Checks a query from outside; refusals are "invalid-argument" as in the hosted database. */
+export function checkQuery(query: Query): CheckedQuery {
+  const path = collection(query.collection).path;
+  const filters = (query.filters ?? []).map(checkFilter);
+  if (filters.filter((filter) => filter.op === "!=").length > 1) {
+    throw new DocDbError("invalid-argument", "A query may have only one '!=' filter");
+  }
+  const orderings = normalizedOrderings(query, filters);
+  const limit = query.limit;
+  if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) {
+    throw new DocDbError("invalid-argument", "limit must be a positive integer");
+  }
+  const after = query.startAfter ? cursorOf(query.startAfter, orderings) : undefined;
+  return { collection: path, filters, orderings, limit, after };
+}
+
+function checkFilter(filter: Query["filters"][number]): CheckedFilter {
+  const path = parseFieldPath(filter.field);
+  const where = `Filter on "${filter.field}"`;
+  if (!knownOps.has(filter.op)) {
+    throw new DocDbError("invalid-argument", `${where}: unknown operator "${String(filter.op)}"`);
+  }
+  if (listOps.has(filter.op)) {
+    const list = filter.value;
+    if (!Array.isArray(list) || list.length === 0 || list.length > maxListValues) {
+      throw new DocDbError(
+        "invalid-argument",
+        `${where}: '${filter.op}' needs a list of 1 to ${maxListValues} values`,
+      );
+    }
+  }
+  const nestedLists = filter.op === "in";
+  return { path, op: filter.op, value: storedValue(filter.value, { where, nestedLists }) };
+}
+
+/**
+ * The explicit orderings, then the fields of range filters not yet ordered (sorted by path), then
+ * the document path; the implicit ones follow the direction of the last explicit ordering.
+ */
+function normalizedOrderings(query: Query, filters: readonly CheckedFilter[]): CheckedOrdering[] {
+  const orderings: CheckedOrdering[] = (query.orderBy ?? []).map((ordering) => {
+    if (ordering.direction !== "asc" && ordering.direction !== "desc") {
+      throw new DocDbError("invalid-argument", `Unknown direction "${String(ordering.direction)}"`);
+    }
+    return { path: parseFieldPath(ordering.field), sign: ordering.direction === "asc" ? 1 : -1 };
+  });
+  const sign = orderings.at(-1)?.sign ?? 1;
+  const ordered = new Set(orderings.map((ordering) => formatFieldPath(ordering.path ?? [])));
+  const rangeFields = filters
+    .filter((filter) => rangeOps.has(filter.op))
+    .map((filter) => filter.path)
+    .sort(compareFieldPaths);
+  for (const path of rangeFields) {
+    if (ordered.has(formatFieldPath(path))) continue;
+    ordered.add(formatFieldPath(path));
+    orderings.push({ path, sign });
+  }
+  orderings.push({ path: null, sign });
+  return orderings;
+}
+
+function compareFieldPaths(left: FieldPath, right: FieldPath): number {
+  return compareValues([...left], [...right]);
+}
+
+function cursorOf(snapshot: DocumentSnapshot, orderings: readonly CheckedOrdering[]) {
+  const data = snapshot.exists ? snapshot.data() : undefined;
+  if (!data) {
+    throw new DocDbError("invalid-argument", `startAfter: "${snapshot.path}" does not exist`);
+  }
+  return orderings.map((ordering) => {
+    if (!ordering.path) return String(snapshot.path);
+    const value = getField(data, ordering.path);
+    if (value === undefined) {
+      const field = formatFieldPath(ordering.path);
+      throw new DocDbError(
+        "invalid-argument",
+        `startAfter: "${snapshot.path}" has no field "${field}", which the query orders by`,
+      );
+    }
+    return storedValue(value, { where: "startAfter" });
+  });
+}
+
+/** The documents of the query's collection that match it, in its order, after its cursor. */
+export function runQuery(
+  query: CheckedQuery,
+  documents: Iterable<StoredDocument>,
+): StoredDocument[] {
+  const matching: { document: StoredDocument; keys: (Value | string)[] }[] = [];
+  for (const document of documents) {
+    if (!query.filters.every((filter) => matches(filter, document.data))) continue;
+    const keys = sortKeys(query.orderings, document);
+    if (!keys) continue;
+    if (query.after && compareKeys(query.orderings, keys, query.after) <= 0) continue;
+    matching.push({ document, keys });
+  }
+  matching.sort((left, right) => compareKeys(query.orderings, left.keys, right.keys));
+  const limited = query.limit === undefined ? matching : matching.slice(0, query.limit);
+  return limited.map((entry) => entry.document);
+}
+
+/** A document's values of the orderings, or undefined when it lacks one (it is left out). */
+function sortKeys(orderings: readonly CheckedOrdering[], document: StoredDocument) {
+  const keys: (Value | string)[] = [];
+  for (const ordering of orderings) {
+    const key = ordering.path ? getField(document.data, ordering.path) : document.path;
+    if (key === undefined) return undefined;
+    keys.push(key);
+  }
+  return keys;
+}
+
+function compareKeys(
+  orderings: readonly CheckedOrdering[],
+  left: readonly (Value | string)[],
+  right: readonly (Value | string)[],
+): number {
+  for (const [index, ordering] of orderings.entries()) {
+    const leftKey = left[index] as Value;
+    const rightKey = right[index] as Value;
+    const order = ordering.path
+      ? compareValues(leftKey, rightKey)
+      : comparePaths(leftKey as string, rightKey as string);
+    if (order !== 0) return order * ordering.sign;
+  }
+  return 0;
+}
+
+function matches(filter: CheckedFilter, data: DocumentData): boolean {
+  const value = getField(data, filter.path);
+  if (value === undefined) return false;
+  const list = filter.value as Value[];
+  switch (filter.op) {
+    case "!=":
+      return value !== null && !valuesEqual(value, filter.value);
+    case "in":
+      return list.some((candidate) => valuesEqual(value, candidate));
+    case "array-contains":
+      return Array.isArray(value) && value.some((element) => valuesEqual(element, filter.value));
+    case "array-contains-any":
+      return (
+        Array.isArray(value) &&
+        value.some((element) => list.some((candidate) => valuesEqual(element, candidate)))
+      );
+    default:
+      return typeRank(value) === typeRank(filter.value) && compared(filter.op, value, filter.value);
+  }
+}
+
+function compared(op: FilterOp, value: Value, bound: Value): boolean {
+  const order = compareValues(value, bound);
+  if (op === "==") return order === 0;
+  if (op === "<") return order < 0;
+  if (op === "<=") return order <= 0;
+  if (op === ">") return order > 0;
+  return order >= 0;
+}
