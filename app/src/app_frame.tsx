@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { activateNavigator } from "./navigation/active_navigator.ts";
 import { NavigatorView } from "./navigation/navigator_view.tsx";
 import { type NamedRoutes, StackNavigator } from "./navigation/stack_navigator.ts";
 import { port } from "./platform/ports.ts";
@@ -16,7 +17,14 @@ export interface AppFrameProps {
  */
 export function AppFrame({ home, theme, routes }: AppFrameProps) {
   const [navigator] = useState(() => new StackNavigator(home, routes));
-  useEffect(() => navigator.attach(port("backButton")), [navigator]);
+  useEffect(() => {
+    const detach = navigator.attach(port("backButton"));
+    const deactivate = activateNavigator(navigator);
+    return () => {
+      deactivate();
+      detach();
+    };
+  }, [navigator]);
   return (
     <div className="app-frame" style={themeStyle(theme)}>
       <NavigatorView navigator={navigator} />

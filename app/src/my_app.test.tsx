@@ -1,0 +1,120 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
+import { doc, setDoc } from "@zephyra/docdb/refs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MyApp } from "./my_app.tsx";
+import { activeNavigator } from "./navigation/active_navigator.ts";
+import { installPorts } from "./platform/ports.ts";
+import { authUser, FakeAuth } from "./testing/fake_auth.ts";
+import { AppDetail } from "./utils/app_detail.ts";
+
+let database: EmbeddedDatabase;
+const ada = authUser("u1", "Ada");
+const userDoc = doc(`${AppDetail.usersCollection}/u1`);
+
+beforeEach(async () => {
+  database = await EmbeddedDatabase.open();
+  await setDoc(database, AppDetail.appCol, { status: true, ads1: false, website: "http://tasks" });
+  await setDoc(database, userDoc, {
+    uid: "u1",
+    name: "Ada",
+    email: "ada@example.org",
+    status: true,
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  await database.close();
+});
+
+function startApp(auth: FakeAuth) {
+  installPorts({ database, auth, backButton: { onBack: () => () => {}, setDepth: () => {} } });
+  render(<MyApp />);
+}
+
+const frameColour = () =>
+  (document.querySelector(".app-frame") as HTMLElement).style.getPropertyValue(
+    "--app-bar-background",
+  );
+
+describe("MyApp", () => {
+  it("shows the loading frame until the first auth event, then the signed-in frame", async () => {
+    const auth = new FakeAuth(ada, { emitsAtSubscription: false });
+    startApp(auth);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    act(() => auth.emit(ada));
+    expect(await screen.findByText("ada@example.org")).toBeTruthy();
+    expect(screen.queryByText("Sign in to start earning")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("shows the sign-in screen when no one is signed in", () => {
+    startApp(new FakeAuth(null));
+    expect(screen.getByText("Sign in to start earning")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Zephyra Faucet" })).toBeTruthy();
+  });
+
+  it("shows the live user and settings records on the home screen", async () => {
+    startApp(new FakeAuth(ada));
+    expect(await screen.findByText("ada@example.org")).toBeTruthy();
+    expect(screen.getByText("http://tasks")).toBeTruthy();
+    await act(() => setDoc(database, AppDetail.appCol, { status: false }, { merge: true }));
+    expect(await screen.findByText("false")).toBeTruthy();
+  });
+
+  it("leaves only the sign-in screen after signing out from deep in the stack", async () => {
+    const auth = new FakeAuth(ada);
+    startApp(auth);
+    await screen.findByText("ada@example.org");
+    act(() => {
+      void activeNavigator()?.pushNamed("/SupportedCoinsPage");
+      void activeNavigator()?.pushNamed("/TransactionsPage");
+    });
+    expect(screen.getByRole("heading", { name: "Transactions" })).toBeTruthy();
+    await act(() => auth.signOut());
+    expect(screen.getByText("Sign in to start earning")).toBeTruthy();
+    expect(activeNavigator()?.entries).toHaveLength(1);
+    expect(document.querySelectorAll(".route")).toHaveLength(1);
+    expect(screen.queryByText(/Transactions|Supported Coins|ada@example.org/)).toBeNull();
+  });
+
+  it("starts a new sign-in from fresh state", async () => {
+    const auth = new FakeAuth(ada);
+    startApp(auth);
+    await screen.findByText("ada@example.org");
+    act(() => void activeNavigator()?.pushNamed("/DailyRewardPage"));
+    await act(() => auth.signOut());
+    act(() => auth.emit(ada));
+    expect(await screen.findByText("ada@example.org")).toBeTruthy();
+    expect(activeNavigator()?.entries).toHaveLength(1);
+  });
+
+  it("signs out with the home screen's button", async () => {
+    startApp(new FakeAuth(ada));
+    fireEvent.click(await screen.findByRole("button", { name: "Sign out" }));
+    expect(await screen.findByText("Sign in to start earning")).toBeTruthy();
+  });
+
+  it.each([
+    ["absent", {}, "#9871b9ff"],
+    ["empty", { appColor: "" }, "#9871b9ff"],
+    ["blank", { appColor: "   " }, "#9871b9ff"],
+    ["six digits with a hash", { appColor: "#26A17B" }, "#26a17bff"],
+    ["six digits", { appColor: "26A17B" }, "#26a17bff"],
+  ])("themes the signed-in frame from an appColor that is %s", async (_case, colour, css) => {
+    await setDoc(database, userDoc, { uid: "u1", email: "ada@example.org", ...colour });
+    startApp(new FakeAuth(ada));
+    await screen.findByText("ada@example.org");
+    expect(frameColour()).toBe(css);
+  });
+
+  it("recolours the app at once when appColor changes", async () => {
+    startApp(new FakeAuth(ada));
+    await screen.findByText("ada@example.org");
+    expect(frameColour()).toBe("#9871b9ff");
+    await act(() => setDoc(database, userDoc, { appColor: "#F3BA2F" }, { merge: true }));
+    await screen.findByText("ada@example.org");
+    expect(frameColour()).toBe("#f3ba2fff");
+  });
+});

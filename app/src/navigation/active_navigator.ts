@@ -1,0 +1,16 @@
+import type { StackNavigator } from "./stack_navigator.ts";
+
+let active: StackNavigator | null = null;
+
+/** The navigator of the frame on screen, for openers outside the screens (push-message taps). */
+export function activeNavigator(): StackNavigator | null {
+  return active;
+}
+
+/** Makes `navigator` the active one until the returned function is called. */
+export function activateNavigator(navigator: StackNavigator): () => void {
+  active = navigator;
+  return () => {
+    if (active === navigator) active = null;
+  };
+}
