@@ -45,13 +45,6 @@ export function transformCases(context: SuiteContext): void {
       expect((await database.getDoc(ref())).get("field")).toEqual(after);
     });
 
-    it("an increment in a plain set starts from 0, the old document being replaced", async () => {
-      const database = context.database();
-      await setDoc(database, ref(), { n: 10 });
-      await setDoc(database, ref(), { n: increment(1) });
-      expect(await dataOf(database, ref())).toEqual({ n: 1 });
-    });
-
     it("transforms apply at dotted paths and inside merged maps", async () => {
       const database = context.database();
       await setDoc(database, ref(), { stats: { count: 1, keep: true }, tags: ["a"] });

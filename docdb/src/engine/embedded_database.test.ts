@@ -2,11 +2,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { expectCode } from "../conformance/helpers.ts";
+import { dataOf, expectCode } from "../conformance/helpers.ts";
 import { runConformanceSuite } from "../conformance/suite.ts";
 import type { DocumentSnapshot } from "../port.ts";
 import { doc, setDoc } from "../refs.ts";
-import { serverTimestamp, Timestamp, type WriteData } from "../values.ts";
+import { increment, serverTimestamp, Timestamp, type WriteData } from "../values.ts";
 import { EmbeddedDatabase } from "./embedded_database.ts";
 
 const everything = { serverRefusals: true, transactions: true };
@@ -43,6 +43,15 @@ describe("embedded engine specifics", () => {
     const database = await EmbeddedDatabase.open({ clock: () => now });
     await setDoc(database, ref, { at: serverTimestamp() });
     expect((await database.getDoc(ref)).get("at")).toEqual(now);
+  });
+
+  // The hosted server runs transforms after the replacing set; the SDK's offline view instead
+  // starts from the old value, so this case cannot be in the shared suite.
+  it("starts an increment in a plain set from 0, the old document being replaced", async () => {
+    const database = await EmbeddedDatabase.open();
+    await setDoc(database, ref, { n: 10, other: true });
+    await setDoc(database, ref, { n: increment(1) });
+    expect(await dataOf(database, ref)).toEqual({ n: 1 });
   });
 
   it.each<[string, WriteData]>([
