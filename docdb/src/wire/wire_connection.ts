@@ -1,0 +1,193 @@
+import { DocDbError } from "../errors.ts";
+import {
+  type ClientMessage,
+  encodeClientMessage,
+  heartbeatIntervalMs,
+  parseServerMessage,
+  protocolVersion,
+  type ServerMessage,
+} from "./protocol.ts";
+
+/** What answers a request: everything but the connection's own messages. */
+export type Reply = Extract<ServerMessage, { type: "doc" | "docs" | "done" }>;
+
+/** Messages for listeners: their snapshots and the error that ends one. */
+export type Push = Extract<ServerMessage, { type: "doc" | "docs" | "error" }>;
+
+export interface WireConnectionOptions {
+  readonly url: string;
+  readonly getToken?: () => Promise<string | undefined>;
+  /** After every welcome, before the waiting requests go out. */
+  readonly onReady: () => void;
+  readonly onPush: (message: Push) => void;
+  /** The server refused the connection for good (a protocol it does not speak). */
+  readonly onFailed: (error: DocDbError) => void;
+}
+
+interface PendingRequest {
+  readonly text: string;
+  readonly resolve: (reply: Reply) => void;
+  readonly reject: (error: DocDbError) => void;
+}
+
+const firstRetryMs = 250;
+const longestRetryMs = 10_000;
+
+/**
+ * One logical connection to the wire server over a succession of WebSockets: requests wait
+ * while it is down and are sent again after a drop until they are answered.
+ */
+export class WireConnection {
+  private readonly options: WireConnectionOptions;
+  private readonly pending = new Map<number, PendingRequest>();
+  private socket: WebSocket | undefined;
+  private ready = false;
+  private closed = false;
+  private lastId = 0;
+  private helloId = 0;
+  private failedAttempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: WireConnectionOptions) {
+    this.options = options;
+    this.connect();
+  }
+
+  /** A fresh id for a request or a listener. */
+  nextId(): number {
+    this.lastId += 1;
+    return this.lastId;
+  }
+
+  /** Sends now or once connected, and again after each drop, until the server answers. */
+  request(message: ClientMessage & { id: number }): Promise<Reply> {
+    if (this.closed) return Promise.reject(closedError());
+    const text = encodeClientMessage(message);
+    return new Promise((resolve, reject) => {
+      this.pending.set(message.id, { text, resolve, reject });
+      if (this.ready) this.socket?.send(text);
+    });
+  }
+
+  /** Sends only while connected: listener messages, which `onReady` sends again anyway. */
+  sendIfReady(text: string): void {
+    if (this.ready) this.socket?.send(text);
+  }
+
+  /** Ends the connection; waiting requests fail. */
+  close(error: DocDbError = closedError()): void {
+    this.closed = true;
+    this.ready = false;
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.watchdog);
+    this.socket?.close();
+    this.socket = undefined;
+    for (const request of this.pending.values()) request.reject(error);
+    this.pending.clear();
+  }
+
+  private connect(): void {
+    const socket = new WebSocket(this.options.url);
+    this.socket = socket;
+    socket.onopen = () => void this.greet(socket);
+    socket.onmessage = (event) => {
+      if (socket === this.socket) this.receive(event.data);
+    };
+    socket.onclose = () => {
+      if (socket === this.socket) this.dropped();
+    };
+  }
+
+  private async greet(socket: WebSocket): Promise<void> {
+    // A token that cannot be had leaves the connection unauthenticated; the server decides.
+    const token = await this.options.getToken?.().catch(() => undefined);
+    if (socket !== this.socket) return;
+    this.helloId = this.nextId();
+    const hello = { type: "hello", id: this.helloId, protocol: protocolVersion } as const;
+    socket.send(encodeClientMessage(token === undefined ? hello : { ...hello, token }));
+    this.watch();
+  }
+
+  private receive(data: unknown): void {
+    this.watch();
+    const message =
+      typeof data === "string"
+        ? parseServerMessage(data)
+        : ({ type: "unreadable", error: new DocDbError("internal", "binary frame") } as const);
+    switch (message.type) {
+      case "ping":
+        this.socket?.send(encodeClientMessage({ type: "pong" }));
+        return;
+      case "welcome":
+        if (message.id === this.helloId) this.welcomed();
+        return;
+      case "unreadable":
+        this.refused(
+          message.id,
+          new DocDbError("internal", `Unreadable reply: ${message.error.message}`),
+        );
+        return;
+      case "error":
+        this.refused(message.id, message.error);
+        return;
+      default:
+        this.answer(message);
+    }
+  }
+
+  private welcomed(): void {
+    this.ready = true;
+    this.failedAttempts = 0;
+    this.options.onReady();
+    for (const request of this.pending.values()) this.socket?.send(request.text);
+  }
+
+  private answer(reply: Reply): void {
+    const request = this.pending.get(reply.id);
+    if (request) {
+      this.pending.delete(reply.id);
+      request.resolve(reply);
+    } else if (reply.type !== "done") {
+      this.options.onPush(reply);
+    }
+  }
+
+  private refused(id: number | undefined, error: DocDbError): void {
+    if (id === undefined) {
+      console.warn("docdb wire:", error.message);
+    } else if (id === this.helloId) {
+      this.close(error);
+      this.options.onFailed(error);
+    } else {
+      const request = this.pending.get(id);
+      this.pending.delete(id);
+      if (request) request.reject(error);
+      else this.options.onPush({ type: "error", id, error });
+    }
+  }
+
+  /** Treats a connection that has been silent past the heartbeat as dropped. */
+  private watch(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      const silent = this.socket;
+      this.dropped();
+      silent?.close();
+    }, heartbeatIntervalMs * 2.5);
+  }
+
+  private dropped(): void {
+    this.socket = undefined;
+    this.ready = false;
+    clearTimeout(this.watchdog);
+    if (this.closed) return;
+    const backOff = Math.min(longestRetryMs, firstRetryMs * 2 ** this.failedAttempts);
+    this.failedAttempts += 1;
+    this.retryTimer = setTimeout(() => this.connect(), backOff * (0.5 + Math.random() / 2));
+  }
+}
+
+function closedError(): DocDbError {
+  return new DocDbError("unavailable", "The database connection is closed");
+}

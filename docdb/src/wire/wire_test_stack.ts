@@ -1,0 +1,76 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
+import { EmbeddedDatabase } from "../engine/embedded_database.ts";
+import { defaultWirePath } from "./protocol.ts";
+import { RemoteDatabase, type RemoteDatabaseOptions } from "./remote_database.ts";
+import { attachDocDbWire } from "./wire_server.ts";
+import type { Authenticate, ServedDatabase } from "./wire_session.ts";
+
+/** A wire server on loopback over an in-memory engine, and the clients connected to it. */
+export interface WireStack {
+  readonly engine: EmbeddedDatabase;
+  readonly url: string;
+  /** How many WebSocket connections the server has taken. */
+  connectionCount(): number;
+  /** Cuts every connection abruptly, as a lost network does. */
+  dropConnections(): void;
+  /** A remote database on this stack, closed with it. */
+  connect(options?: Omit<RemoteDatabaseOptions, "url">): RemoteDatabase;
+  close(): Promise<void>;
+}
+
+export interface WireStackOptions {
+  /** What the server serves: the engine, or a stand-in wrapped around it. */
+  readonly serve?: (engine: EmbeddedDatabase) => ServedDatabase;
+  readonly authenticate?: Authenticate;
+  /** Listen on this port (0: any free one). */
+  readonly port?: number;
+}
+
+/** Starts a stack for a test. */
+export async function startWireStack(options: WireStackOptions = {}): Promise<WireStack> {
+  const engine = await EmbeddedDatabase.open();
+  const server = createServer();
+  const connections: Duplex[] = [];
+  server.on("upgrade", (_request, socket: Duplex) => connections.push(socket));
+  const wire = attachDocDbWire({
+    server,
+    path: defaultWirePath,
+    database: options.serve?.(engine) ?? engine,
+    ...(options.authenticate && { authenticate: options.authenticate }),
+  });
+  await new Promise<void>((listening) => server.listen(options.port ?? 0, "127.0.0.1", listening));
+  const { port } = server.address() as AddressInfo;
+  const url = `ws://127.0.0.1:${port}${defaultWirePath}`;
+  const clients: RemoteDatabase[] = [];
+  return {
+    engine,
+    url,
+    connectionCount: () => connections.length,
+    dropConnections: () => {
+      for (const socket of connections) socket.destroy();
+    },
+    connect: (clientOptions = {}) => {
+      const client = new RemoteDatabase({ ...clientOptions, url });
+      clients.push(client);
+      return client;
+    },
+    close: async () => {
+      for (const client of clients) client.close();
+      await wire.close();
+      server.closeAllConnections();
+      await new Promise((closed) => server.close(closed));
+      await engine.close();
+    },
+  };
+}
+
+/** A free loopback port, for a server that starts later. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((listening) => probe.listen(0, "127.0.0.1", listening));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((closed) => probe.close(closed));
+  return port;
+}
