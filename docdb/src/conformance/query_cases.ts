@@ -114,16 +114,14 @@ export function queryCases(context: SuiteContext): void {
         await queryIds(database, query(collection(path()), orderBy("n"), startAfter(b))),
       ).toEqual(["c", "d", "f"]);
     });
+    it("refuses to start after a document lacking a field the query orders by", async () => {
+      const e = await context.database().getDoc({ kind: "document", path: `${path()}/e`, id: "e" });
+      await expectCode(() => run(orderBy("n"), startAfter(e)), "invalid-argument");
+    });
   });
 
   describe("refused queries", () => {
-    const tooMany = Array.from({ length: 31 }, (_, index) => index);
-    it.each<[string, QueryPart, boolean]>([
-      ["an empty in list", where("tag", "in", []), true],
-      ["an empty array-contains-any list", where("tags", "array-contains-any", []), true],
-      ["more than 30 values in in", where("n", "in", tooMany), context.capabilities.serverRefusals],
-    ])("%s is refused with invalid-argument", async (_case, part, applies) => {
-      if (!applies) return;
+    const refused = async (part: QueryPart) => {
       const invalid = query(collection(path()), part);
       await expectCode(() => context.database().getDocs(invalid), "invalid-argument");
       const live = new Recorder<QuerySnapshot>().listen((next, fail) =>
@@ -132,6 +130,26 @@ export function queryCases(context: SuiteContext): void {
       const [error] = await live.nextError();
       expect(error).toMatchObject({ code: "invalid-argument" });
       expect(live.values).toEqual([]);
+    };
+
+    it.each<[string, QueryPart]>([
+      ["an empty in list", where("tag", "in", [])],
+      ["an empty array-contains-any list", where("tags", "array-contains-any", [])],
+    ])("%s is refused with invalid-argument, once or live", async (_case, part) => {
+      await refused(part);
     });
+
+    it.runIf(context.capabilities.serverRefusals)(
+      "more than 30 values in in are refused",
+      async () => {
+        await refused(
+          where(
+            "n",
+            "in",
+            Array.from({ length: 31 }, (_, index) => index),
+          ),
+        );
+      },
+    );
   });
 }

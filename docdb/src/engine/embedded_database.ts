@@ -9,12 +9,12 @@ import type {
   Unsubscribe,
   Write,
 } from "../port.ts";
-import { doc } from "../refs.ts";
 import { type DocumentData, Timestamp } from "../values.ts";
 import { applyWrite } from "./apply_write.ts";
 import type { CommitLog } from "./commit_log.ts";
 import { DocumentStore } from "./document_store.ts";
-import { ListenerRegistry } from "./listeners.ts";
+import { failedStream, ListenerRegistry } from "./listeners.ts";
+import { documentPathOf } from "./paths.ts";
 import { checkQuery, runQuery } from "./query_eval.ts";
 import { documentSnapshot, querySnapshot } from "./snapshots.ts";
 import { type Precondition, runOptimisticTransaction } from "./transaction.ts";
@@ -82,7 +82,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
     ref: DocumentRef,
   ): Promise<{ snapshot: DocumentSnapshot; version: number }> {
     this.checkOpen();
-    const path = doc(ref.path).path;
+    const path = documentPathOf(ref.path);
     const stored = this.store.get(path);
     return { snapshot: documentSnapshot(path, stored?.data), version: stored?.version ?? 0 };
   }
@@ -103,9 +103,9 @@ export class EmbeddedDatabase implements DocumentDatabase {
   ): Unsubscribe {
     try {
       this.checkOpen();
-      return this.listeners.watchDocument(doc(ref.path).path, onNext);
+      return this.listeners.watchDocument(documentPathOf(ref.path), onNext);
     } catch (error) {
-      return reportLater(error, onError);
+      return failedStream(error, onError);
     }
   }
 
@@ -118,7 +118,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
       this.checkOpen();
       return this.listeners.watchQuery(checkQuery(query), onNext);
     } catch (error) {
-      return reportLater(error, onError);
+      return failedStream(error, onError);
     }
   }
 
@@ -166,7 +166,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
   }
 
   private checkPrecondition(precondition: Precondition): void {
-    const path = doc(precondition.path).path;
+    const path = documentPathOf(precondition.path);
     if (!Number.isSafeInteger(precondition.version) || precondition.version < 0) {
       throw new DocDbError("invalid-argument", `Bad version for "${path}"`);
     }
@@ -190,18 +190,4 @@ export class EmbeddedDatabase implements DocumentDatabase {
   private checkOpen(): void {
     if (this.closed) throw new DocDbError("failed-precondition", "The database is closed");
   }
-}
-
-/** An unsubscribe for a stream that failed at the start; the error arrives asynchronously. */
-function reportLater(error: unknown, onError: ((error: Error) => void) | undefined): Unsubscribe {
-  let active = true;
-  const failure = error instanceof Error ? error : new Error(String(error));
-  queueMicrotask(() => {
-    if (!active) return;
-    if (onError) onError(failure);
-    else console.error("A database stream failed:", failure);
-  });
-  return () => {
-    active = false;
-  };
 }

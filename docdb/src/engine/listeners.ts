@@ -127,3 +127,20 @@ function sameResult(left: readonly StoredDocument[], right: readonly StoredDocum
     })
   );
 }
+
+/** An unsubscribe for a stream that failed at the start; the error arrives asynchronously. */
+export function failedStream(
+  error: unknown,
+  onError: ((error: Error) => void) | undefined,
+): Unsubscribe {
+  let active = true;
+  const failure = error instanceof Error ? error : new Error(String(error));
+  queueMicrotask(() => {
+    if (!active) return;
+    if (onError) onError(failure);
+    else console.error("A database stream failed:", failure);
+  });
+  return () => {
+    active = false;
+  };
+}

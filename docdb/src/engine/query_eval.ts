@@ -1,9 +1,9 @@
 import { DocDbError } from "../errors.ts";
 import type { DocumentSnapshot, FilterOp, Query } from "../port.ts";
-import { collection } from "../refs.ts";
 import type { DocumentData, Value } from "../values.ts";
 import { comparePaths, compareValues, typeRank, valuesEqual } from "./compare.ts";
 import { type FieldPath, formatFieldPath, getField, parseFieldPath } from "./field_path.ts";
+import { collectionPathOf } from "./paths.ts";
 import { storedValue } from "./stored_value.ts";
 
 /** A stored document as queries see it. */
@@ -43,7 +43,7 @@ const maxListValues = 30;
 
 /** Checks a query from outside; refusals are "invalid-argument" as in the hosted database. */
 export function checkQuery(query: Query): CheckedQuery {
-  const path = collection(query.collection).path;
+  const path = collectionPathOf(query.collection);
   const filters = (query.filters ?? []).map(checkFilter);
   if (filters.filter((filter) => filter.op === "!=").length > 1) {
     throw new DocDbError("invalid-argument", "A query may have only one '!=' filter");
@@ -109,7 +109,7 @@ function compareFieldPaths(left: FieldPath, right: FieldPath): number {
 function cursorOf(snapshot: DocumentSnapshot, orderings: readonly CheckedOrdering[]) {
   const data = snapshot.exists ? snapshot.data() : undefined;
   if (!data) {
-    throw new DocDbError("invalid-argument", `startAfter: "${snapshot.path}" does not exist`);
+    throw new DocDbError("not-found", `startAfter: "${snapshot.path}" does not exist`);
   }
   return orderings.map((ordering) => {
     if (!ordering.path) return String(snapshot.path);

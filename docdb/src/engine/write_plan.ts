@@ -1,8 +1,8 @@
 import { DocDbError } from "../errors.ts";
 import type { Write } from "../port.ts";
-import { doc } from "../refs.ts";
 import { type FieldTransform, isFieldValue, transformOf, type Value } from "../values.ts";
 import { type FieldPath, formatFieldPath, parseFieldPath } from "./field_path.ts";
+import { documentPathOf } from "./paths.ts";
 import { checkFieldName, isPlainObject, storedValue } from "./stored_value.ts";
 
 export type FieldOperation =
@@ -24,7 +24,7 @@ export function planWrite(write: Write): WritePlan {
   if (typeof write !== "object" || write === null) {
     throw new DocDbError("invalid-argument", "A write must be an object");
   }
-  const path = doc(write.path).path;
+  const path = documentPathOf(write.path);
   if (write.kind === "delete") return { path, mode: "delete", operations: [] };
   if (write.kind !== "set" && write.kind !== "update") {
     throw new DocDbError(
