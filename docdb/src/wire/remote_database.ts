@@ -93,6 +93,14 @@ export class RemoteDatabase implements DocumentDatabase {
     );
   }
 
+  /**
+   * Presents the token of `getToken` again, after a sign-in or sign-out: the connection is made
+   * afresh and what waits on it runs as that user. Listeners already refused stay ended.
+   */
+  reauthenticate(): void {
+    this.connection.reauthenticate();
+  }
+
   /** Closes the connection: waiting requests fail and listeners hear nothing more. */
   close(): void {
     this.listeners.clear();

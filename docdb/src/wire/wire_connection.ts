@@ -75,6 +75,17 @@ export class WireConnection {
     if (this.ready) this.socket?.send(text);
   }
 
+  /**
+   * Connects again to present a fresh token; requests and listeners carry over as after any
+   * drop. Without a connection there is nothing to do: the next one fetches a token anyway.
+   */
+  reauthenticate(): void {
+    const current = this.socket;
+    if (!current) return;
+    this.dropped();
+    current.close();
+  }
+
   /** Ends the connection; waiting requests fail. */
   close(error: DocDbError = closedError()): void {
     this.closed = true;

@@ -74,3 +74,18 @@ export async function freePort(): Promise<number> {
   await new Promise((closed) => probe.close(closed));
   return port;
 }
+
+/** The engine with some of its operations replaced, to watch or disturb what the server does. */
+export function intercept(
+  engine: EmbeddedDatabase,
+  overrides: Partial<ServedDatabase>,
+): ServedDatabase {
+  return new Proxy(engine, {
+    get(target, property) {
+      const override: unknown = Reflect.get(overrides, property);
+      if (override !== undefined) return override;
+      const value: unknown = Reflect.get(target, property);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
+}
