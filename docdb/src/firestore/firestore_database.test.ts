@@ -9,6 +9,7 @@ import {
   terminate,
 } from "firebase/firestore";
 import { beforeEach, describe, expect, it } from "vitest";
+import { expectCode } from "../conformance/helpers.ts";
 import { runConformanceSuite } from "../conformance/suite.ts";
 import { DocDbError } from "../errors.ts";
 import type { DocumentDatabase, DocumentRef, DocumentSnapshot } from "../port.ts";
@@ -127,6 +128,15 @@ describe("firestore adapter", () => {
     } while (cursor);
     const all = (await target.database.getDocs(query(collection("paged"), ...parts))).docs;
     expect(pages.flat()).toEqual(all.map((snapshot) => snapshot.id));
+    const lacking = copyOf(await target.database.getDoc(doc("paged/a")));
+    const withoutN = {
+      ...lacking,
+      get: (field: string) => (field === "n" ? undefined : lacking.get(field)),
+    };
+    await expectCode(
+      () => target.database.getDocs(query(collection("paged"), ...parts, startAfter(withoutN))),
+      "invalid-argument",
+    );
   });
 
   it("refuses to read a stored value of a type it does not model, naming the field", async () => {

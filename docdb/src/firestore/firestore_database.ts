@@ -157,7 +157,12 @@ function listen(
   onError: ((error: Error) => void) | undefined,
   start: (fail: (error: Error) => void) => Unsubscribe,
 ): Unsubscribe {
-  const fail = (error: unknown) => onError?.(fromSdkError(error) as Error);
+  const fail = (error: unknown) => {
+    const failure = fromSdkError(error) as Error;
+    // A stream that ended with nobody to tell is at least logged.
+    if (onError) onError(failure);
+    else console.error("A database stream failed:", failure);
+  };
   try {
     return start(fail);
   } catch (error) {

@@ -10,7 +10,9 @@ import {
   startAfter,
   where,
 } from "firebase/firestore";
+import { DocDbError } from "../errors.ts";
 import type { DocumentSnapshot, Ordering, Query } from "../port.ts";
+import type { Value } from "../values.ts";
 import { sdkSnapshotOf } from "./firestore_snapshot.ts";
 import { toSdkValue } from "./firestore_values.ts";
 
@@ -37,13 +39,25 @@ function cursorAfter(query: Query, snapshot: DocumentSnapshot): QueryConstraint[
   if (sdk) return [startAfter(sdk)];
   const orderings = effectiveOrdering(query);
   const direction = orderings.at(-1)?.direction ?? "asc";
-  const values = orderings.map((ordering) => toSdkValue(snapshot.get(ordering.field) ?? null));
+  const values = orderings.map((ordering) => toSdkValue(cursorValue(snapshot, ordering.field)));
   const implied = orderings.slice(query.orderBy.length);
   return [
     ...implied.map((ordering) => orderBy(ordering.field, ordering.direction)),
     orderBy(documentId(), direction),
     startAfter(...values, snapshot.id),
   ];
+}
+
+/** As the SDK does with its own snapshots, a cursor must hold every field the query orders by. */
+function cursorValue(snapshot: DocumentSnapshot, field: string): Value {
+  const value = snapshot.get(field);
+  if (value === undefined) {
+    throw new DocDbError(
+      "invalid-argument",
+      `The cursor document "${snapshot.id}" lacks "${field}"`,
+    );
+  }
+  return value;
 }
 
 /** The explicit orderings, or the inequality field that orders a query without any. */

@@ -52,7 +52,7 @@ export class RemoteListeners {
     if (!listener) return;
     if (message.type === "error") {
       this.active.delete(message.id ?? 0);
-      listener.onError?.(message.error);
+      reportEnd(listener, message.error);
       return;
     }
     const unchanged = listener.resubscribed && listener.last && sameContent(listener.last, message);
@@ -65,12 +65,18 @@ export class RemoteListeners {
   failAll(error: DocDbError): void {
     const ended = [...this.active.values()];
     this.active.clear();
-    for (const listener of ended) listener.onError?.(error);
+    for (const listener of ended) reportEnd(listener, error);
   }
 
   clear(): void {
     this.active.clear();
   }
+}
+
+/** A stream that ended with nobody to tell is at least logged. */
+function reportEnd(listener: Listener, error: DocDbError): void {
+  if (listener.onError) listener.onError(error);
+  else console.error("A database stream failed:", error);
 }
 
 function sameContent(before: Snapshots, after: Snapshots): boolean {

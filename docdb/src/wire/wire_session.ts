@@ -80,7 +80,10 @@ export class WireSession {
     const admitted = authenticate
       ? authenticate(message.token).then(
           (identity) => identity !== null,
-          () => false,
+          (error: unknown) => {
+            console.error("docdb wire: the authenticate hook failed", error);
+            return false;
+          },
         )
       : Promise.resolve(true);
     this.admitted = admitted;
