@@ -63,6 +63,11 @@ describe("typed JSON", () => {
     );
   });
 
+  it("refuses undefined rather than dropping the key", () => {
+    expect(() => encodeWriteValue({ name: undefined } as never)).toThrow(/undefined/);
+    expect(() => encodeValue([1, undefined] as never)).toThrow(/undefined/);
+  });
+
   it("refuses data that is not an object", () => {
     expect(() => decodeWriteData([1, 2])).toThrow(/must be an object/);
     expect(() => decodeData("text")).toThrow(/must be an object/);

@@ -42,7 +42,13 @@ export function isoToTimestamp(text: string): Timestamp {
   return new Timestamp(whole / 1000, nanoseconds);
 }
 
+function refuseUndefined(value: unknown): void {
+  // JSON would drop the key silently, losing what the caller meant to write.
+  if (value === undefined) throw new DocDbError("invalid-argument", "undefined is not a value");
+}
+
 export function encodeValue(value: Value): Json {
+  refuseUndefined(value);
   if (value instanceof Timestamp) return { $timestamp: timestampToIso(value) };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === "object") return encodeMap(value, encodeValue);
@@ -50,6 +56,7 @@ export function encodeValue(value: Value): Json {
 }
 
 export function encodeWriteValue(value: WriteValue): Json {
+  refuseUndefined(value);
   if (isFieldValue(value)) return encodeTransform(value);
   if (value instanceof Timestamp) return encodeValue(value);
   if (Array.isArray(value)) return value.map(encodeWriteValue);
