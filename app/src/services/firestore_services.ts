@@ -2,20 +2,23 @@ import { doc } from "@zephyra/docdb/refs";
 import type { Value } from "@zephyra/docdb/values";
 import { GeneralDataModel } from "../models/general_model.ts";
 import { UserModel } from "../models/user_model.ts";
-import { port } from "../platform/ports.ts";
 import { AppDetail } from "../utils/app_detail.ts";
+import { handles } from "./firestore/handles.ts";
 import type { LiveStream } from "./live_stream.ts";
 
-/** Every operation on the document database. */
+/**
+ * Every operation on the document database. Each feature's operations live in their own module
+ * under firestore/ and are gathered here, so callers find them all in one place.
+ */
 export const FirestoreServices = {
   /** The document database of this process. */
   get db() {
-    return port("database");
+    return handles.db;
   },
 
   /** The account service of this process. */
   get auth() {
-    return port("auth");
+    return handles.auth;
   },
 
   /**
