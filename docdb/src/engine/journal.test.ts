@@ -25,6 +25,21 @@ async function reopened(options: { compactAfterBytes?: number } = {}) {
 }
 
 describe("journal", () => {
+  it("belongs to one process at a time, and is free again once closed", async () => {
+    const first = await reopened();
+    await expectCode(() => reopened(), "failed-precondition");
+    await first.close();
+    await (await reopened()).close();
+  });
+
+  it("takes over the lock of a process that is gone", async () => {
+    await (await reopened()).close();
+    for (const stalePid of ["999999999", String(process.pid)]) {
+      await writeFile(`${journalPath}.lock`, `${stalePid}\n`);
+      await (await reopened()).close();
+    }
+  });
+
   it("keeps committed data, deletes and versions across close and open", async () => {
     const first = await reopened();
     const when = new Timestamp(1_797_800_400, 123_456_789);

@@ -4,6 +4,7 @@ import { DocDbError } from "../errors.ts";
 import type { CommitLog } from "./commit_log.ts";
 import type { PostImage } from "./document_store.ts";
 import { decodeRecord, encodeRecord } from "./journal_format.ts";
+import { lockJournal } from "./journal_lock.ts";
 import type { StoredDocument } from "./query_eval.ts";
 
 export interface JournalOptions {
@@ -31,15 +32,27 @@ export async function openJournal(
   options: JournalOptions = {},
 ): Promise<LoadedJournal> {
   await mkdir(dirname(path), { recursive: true });
-  const content = await readExisting(path);
-  const { latest, sequence, validLength } = replay(content, path);
-  if (validLength < content.length) await truncate(path, validLength);
-  const handle = await open(path, "a");
-  await handle.sync();
-  const limit = options.compactAfterBytes ?? defaultCompactAfterBytes;
-  const journal = new FileJournal(path, handle, validLength, limit);
-  const images = [...latest.values()].filter((image) => image.data !== undefined);
-  return { journal, images, sequence };
+  const unlock = await lockJournal(path);
+  try {
+    const content = await readExisting(path);
+    const { latest, sequence, validLength } = replay(content, path);
+    if (validLength < content.length) await truncate(path, validLength);
+    const handle = await open(path, "a");
+    await handle.sync();
+    const limit = options.compactAfterBytes ?? defaultCompactAfterBytes;
+    const journal = new FileJournal({
+      path,
+      handle,
+      size: validLength,
+      compactAfterBytes: limit,
+      unlock,
+    });
+    const images = [...latest.values()].filter((image) => image.data !== undefined);
+    return { journal, images, sequence };
+  } catch (error) {
+    await unlock();
+    throw error;
+  }
 }
 
 async function readExisting(path: string): Promise<Buffer> {
@@ -82,14 +95,22 @@ class FileJournal implements CommitLog {
   private size: number;
   private compactedSize: number;
   private readonly compactAfterBytes: number;
+  private readonly unlock: () => Promise<void>;
   private broken: Error | undefined;
 
-  constructor(path: string, handle: FileHandle, size: number, compactAfterBytes: number) {
-    this.path = path;
-    this.handle = handle;
-    this.size = size;
-    this.compactedSize = size;
-    this.compactAfterBytes = compactAfterBytes;
+  constructor(opened: {
+    path: string;
+    handle: FileHandle;
+    size: number;
+    compactAfterBytes: number;
+    unlock: () => Promise<void>;
+  }) {
+    this.path = opened.path;
+    this.handle = opened.handle;
+    this.size = opened.size;
+    this.compactedSize = opened.size;
+    this.compactAfterBytes = opened.compactAfterBytes;
+    this.unlock = opened.unlock;
   }
 
   async append(sequence: number, images: readonly PostImage[]): Promise<void> {
@@ -144,6 +165,7 @@ class FileJournal implements CommitLog {
 
   async close(): Promise<void> {
     await this.handle.close();
+    await this.unlock();
   }
 }
 
