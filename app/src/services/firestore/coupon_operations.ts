@@ -1,0 +1,108 @@
+import type { Query } from "@zephyra/docdb/port";
+import { collection, doc, limit, orderBy, query, where } from "@zephyra/docdb/refs";
+import { increment, Timestamp } from "@zephyra/docdb/values";
+import { type ClaimedModel, CouponModel } from "../../models/coupon_model.ts";
+import type { StatusMsgModel } from "../../models/status_msg_model.ts";
+import { AppDetail } from "../../utils/app_detail.ts";
+import { handles } from "./handles.ts";
+
+const couponCollection = `${AppDetail.appCollection}/Coupon_Bonus`;
+
+/** The three coupon lists by their tab names. */
+export type CouponStatus = "Active" | "Upcoming" | "Completed";
+
+function couponQuery(status: CouponStatus, now: Timestamp): Query {
+  const coupons = collection(couponCollection);
+  if (status === "Active") {
+    return query(
+      coupons,
+      where("validFrom", "<", now),
+      where("validTill", ">", now),
+      orderBy("validFrom", "desc"),
+      limit(3),
+    );
+  }
+  if (status === "Upcoming") return query(coupons, where("validFrom", ">", now), limit(3));
+  return query(coupons, where("validTill", "<", now), limit(3));
+}
+
+function claimMark(couponId: string, uid: string) {
+  return doc(`${couponCollection}/${couponId}/Claimed_Users/${uid}`);
+}
+
+function signedInUser() {
+  const user = handles.auth.currentUser();
+  if (!user) throw new Error("Nobody is signed in");
+  return user;
+}
+
+/** The first coupon whose code is exactly `code` and whether this user has claimed it. */
+async function findClaim(code: string, uid: string) {
+  const found = await handles.db.getDocs(
+    query(collection(couponCollection), where("coupon", "==", code)),
+  );
+  const couponId = found.docs[0]?.id;
+  if (couponId === undefined) return undefined;
+  const mark = await handles.db.getDoc(claimMark(couponId, uid));
+  return { couponId, claimed: mark.exists };
+}
+
+/**
+ * The operations of the coupon screens: the three lists and the claim, which credits each user
+ * once per coupon.
+ */
+export const couponOperations = {
+  /** At most three coupons of one tab, by the device clock; a failed read is passed on. */
+  async fetchCoupon(status: CouponStatus): Promise<CouponModel[]> {
+    const answer = await handles.db.getDocs(couponQuery(status, Timestamp.now()));
+    return answer.docs.map((snapshot) => CouponModel.fromJson(snapshot.data() ?? {}));
+  },
+
+  /** Whether the signed-in user holds a claim mark on the coupon with `code`; undefined: no such coupon. */
+  async checkIfCouponAlreadyClaimed(code: string): Promise<ClaimedModel | undefined> {
+    const found = await findClaim(code, signedInUser().uid);
+    return found && { claimed: found.claimed };
+  },
+
+  /**
+   * Credits `amount` of `symbol` for the coupon `docId` and marks it claimed. The claim mark is
+   * read again inside the transaction that writes it, so two claims of one user at the same
+   * moment (two devices) credit once. A failed commit is passed on.
+   */
+  async claimCoupon(
+    code: string,
+    amount: number,
+    symbol: string,
+    docId: string,
+  ): Promise<StatusMsgModel> {
+    const user = signedInUser();
+    const check = await findClaim(code, user.uid);
+    if (check === undefined) return refused("Invalid Coupon Details");
+    if (check.claimed) return refused("You have already claimed.");
+    // The mark that was checked and the one written are the same unless `docId` is stale.
+    const marks = [...new Set([check.couponId, docId])].map((id) => claimMark(id, user.uid));
+    const credited = await handles.db.runTransaction(async (transaction) => {
+      const existing = await Promise.all(marks.map((mark) => transaction.get(mark)));
+      if (existing.some((mark) => mark.exists)) return false;
+      transaction
+        .set(
+          doc(`${AppDetail.usersCollection}/${user.uid}/Funds/${symbol}`),
+          { points: increment(amount), clicks: increment(1) },
+          { merge: true },
+        )
+        .update(doc(`${couponCollection}/${docId}`), { claimedUser: increment(1) })
+        .set(claimMark(docId, user.uid), {
+          uid: user.uid,
+          name: user.displayName,
+          profilePhoto: user.photoURL,
+        });
+      return true;
+    });
+    if (!credited) return refused("You have already claimed.");
+    return { status: true, message: "Coupon successfully claimed.", code: undefined };
+  },
+} as const;
+
+function refused(message: string): StatusMsgModel {
+  return { status: false, message, code: undefined };
+}
