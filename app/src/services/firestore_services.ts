@@ -3,6 +3,7 @@ import type { Value } from "@zephyra/docdb/values";
 import { GeneralDataModel } from "../models/general_model.ts";
 import { UserModel } from "../models/user_model.ts";
 import { AppDetail } from "../utils/app_detail.ts";
+import { couponOperations } from "./firestore/coupon_operations.ts";
 import { handles } from "./firestore/handles.ts";
 import type { LiveStream } from "./live_stream.ts";
 
@@ -11,6 +12,7 @@ import type { LiveStream } from "./live_stream.ts";
  * under firestore/ and are gathered here, so callers find them all in one place.
  */
 export const FirestoreServices = {
+  ...couponOperations,
   /** The document database of this process. */
   get db() {
     return handles.db;
