@@ -3,8 +3,11 @@ import type { Value } from "@zephyra/docdb/values";
 import { GeneralDataModel } from "../models/general_model.ts";
 import { UserModel } from "../models/user_model.ts";
 import { AppDetail } from "../utils/app_detail.ts";
+import { bannerOperations } from "./firestore/banner_operations.ts";
 import { couponOperations } from "./firestore/coupon_operations.ts";
+import { dailyRewardOperations } from "./firestore/daily_reward_operations.ts";
 import { handles } from "./firestore/handles.ts";
+import { redPacketOperations } from "./firestore/red_packet_operations.ts";
 import type { LiveStream } from "./live_stream.ts";
 
 /**
@@ -13,6 +16,9 @@ import type { LiveStream } from "./live_stream.ts";
  */
 export const FirestoreServices = {
   ...couponOperations,
+  ...dailyRewardOperations,
+  ...redPacketOperations,
+  ...bannerOperations,
   /** The document database of this process. */
   get db() {
     return handles.db;

@@ -1,0 +1,133 @@
+import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
+import { doc, setDoc } from "@zephyra/docdb/refs";
+import { Timestamp } from "@zephyra/docdb/values";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installPorts } from "../../platform/ports.ts";
+import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
+import { AppDetail } from "../../utils/app_detail.ts";
+import { FirestoreServices } from "../firestore_services.ts";
+
+let database: EmbeddedDatabase;
+const coupons = `${AppDetail.appCollection}/Coupon_Bonus`;
+const hour = 3_600_000;
+const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+const fundsPath = `${AppDetail.usersCollection}/u1/Funds/USDT`;
+const markPath = (id: string) => `${coupons}/${id}/Claimed_Users/u1`;
+const read = async (path: string) => (await database.getDoc(doc(path))).data();
+
+function seedCoupon(id: string, from: number, till: number, extra: Record<string, unknown> = {}) {
+  return setDoc(database, doc(`${coupons}/${id}`), {
+    title: id,
+    coupon: id.toUpperCase(),
+    docId: id,
+    perClaim: { USDT: 0.5 },
+    pool: 10,
+    claimedUser: 3,
+    status: true,
+    validFrom: at(from),
+    validTill: at(till),
+    ...(extra as Record<string, Timestamp | number | string>),
+  });
+}
+
+beforeEach(async () => {
+  database = await EmbeddedDatabase.open();
+  installPorts({ database, auth: new FakeAuth(authUser("u1", "Ada")) });
+});
+
+afterEach(() => database.close());
+
+describe("FirestoreServices.fetchCoupon", () => {
+  beforeEach(async () => {
+    // Four active ones (the newest three are listed), one upcoming and four completed.
+    for (const [id, from, till] of [
+      ["a1", -4, 5],
+      ["a2", -3, 5],
+      ["a3", -2, 5],
+      ["a4", -1, 5],
+      ["up", 2, 9],
+      ["c1", -30, -20],
+      ["c2", -30, -10],
+      ["c3", -30, -5],
+      ["c4", -30, -1],
+    ] as const) {
+      await seedCoupon(id, from * hour, till * hour);
+    }
+  });
+
+  it.each([
+    ["Active", ["a4", "a3", "a2"]],
+    ["Upcoming", ["up"]],
+    ["Completed", ["c1", "c2", "c3"]],
+  ] as const)("lists the %s coupons", async (status, ids) => {
+    const listed = await FirestoreServices.fetchCoupon(status);
+    expect(listed.map((coupon) => coupon.docId)).toEqual(ids);
+  });
+
+  it("passes on a coupon that cannot be read", async () => {
+    await seedCoupon("bad", -1, 5, { pool: "ten" });
+    await expect(FirestoreServices.fetchCoupon("Active")).rejects.toThrow(/pool/);
+  });
+});
+
+describe("FirestoreServices.claimCoupon", () => {
+  beforeEach(() => seedCoupon("welcome", -hour, hour));
+
+  it("credits the reward once, counts the claim and marks the coupon claimed", async () => {
+    const result = await FirestoreServices.claimCoupon("WELCOME", 0.5, "USDT", "welcome");
+    expect(result).toMatchObject({ status: true, message: "Coupon successfully claimed." });
+    expect(await read(fundsPath)).toEqual({ points: 0.5, clicks: 1 });
+    expect(await read(`${coupons}/welcome`)).toMatchObject({ claimedUser: 4 });
+    expect(await read(markPath("welcome"))).toEqual({
+      uid: "u1",
+      name: "Ada",
+      profilePhoto: null,
+    });
+    expect(await FirestoreServices.checkIfCouponAlreadyClaimed("WELCOME")).toEqual({
+      claimed: true,
+    });
+  });
+
+  it.each([
+    ["an unknown code", "NOPE", "Invalid Coupon Details"],
+    ["a code of another letter case", "welcome", "Invalid Coupon Details"],
+    ["a code already claimed", "WELCOME", "You have already claimed."],
+  ])("refuses %s and writes nothing", async (_case, code, message) => {
+    await setDoc(database, doc(markPath("welcome")), { uid: "u1" });
+    const result = await FirestoreServices.claimCoupon(code, 0.5, "USDT", "welcome");
+    expect(result).toMatchObject({ status: false, message });
+    expect(await read(fundsPath)).toBeUndefined();
+    expect(await read(`${coupons}/welcome`)).toMatchObject({ claimedUser: 3 });
+  });
+
+  it("credits once when one user claims on two devices at the same moment", async () => {
+    const results = await Promise.all([
+      FirestoreServices.claimCoupon("WELCOME", 0.5, "USDT", "welcome"),
+      FirestoreServices.claimCoupon("WELCOME", 0.5, "USDT", "welcome"),
+    ]);
+    expect(results.map((result) => result.message).sort()).toEqual([
+      "Coupon successfully claimed.",
+      "You have already claimed.",
+    ]);
+    expect(await read(fundsPath)).toEqual({ points: 0.5, clicks: 1 });
+    expect(await read(`${coupons}/welcome`)).toMatchObject({ claimedUser: 4 });
+  });
+
+  it("fails and writes nothing when the coupon document it names is gone", async () => {
+    await expect(
+      FirestoreServices.claimCoupon("WELCOME", 0.5, "USDT", "deleted_coupon"),
+    ).rejects.toThrow();
+    expect(await read(fundsPath)).toBeUndefined();
+    expect(await read(markPath("deleted_coupon"))).toBeUndefined();
+  });
+});
+
+describe("FirestoreServices.checkIfCouponAlreadyClaimed", () => {
+  it("gives nothing for an unknown code and false before a claim", async () => {
+    await seedCoupon("welcome", -hour, hour);
+    expect(await FirestoreServices.checkIfCouponAlreadyClaimed("NOPE")).toBeUndefined();
+    expect(await FirestoreServices.checkIfCouponAlreadyClaimed("WELCOME")).toEqual({
+      claimed: false,
+    });
+  });
+});

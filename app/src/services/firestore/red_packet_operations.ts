@@ -1,0 +1,26 @@
+import { doc } from "@zephyra/docdb/refs";
+import { CommonRedPacketModel } from "../../models/common_red_packet_model.ts";
+import type { RedPacketProvider } from "../../providers/red_packet_provider.ts";
+import { handles } from "./handles.ts";
+
+/** The red packet lives outside the app's root collection. */
+const redPacketDoc = doc("Red_Packet/rd_packet");
+
+/** The red-packet promotion, read at most once per holder. */
+export const redPacketOperations = {
+  /**
+   * Loads the switched-on red packet into `provider` unless it already holds one. A failed read,
+   * a missing or switched-off packet, or one that cannot be read leaves the holder empty.
+   */
+  async getCommonRedPacket(provider: RedPacketProvider): Promise<void> {
+    if (provider.redPacketModel) return;
+    try {
+      const snapshot = await handles.db.getDoc(redPacketDoc);
+      const data = snapshot.data();
+      if (!data || data.status !== true) return;
+      provider.redPacketModel = CommonRedPacketModel.fromJson(data);
+    } catch (error) {
+      console.debug(`Red packet not loaded: ${String(error)}`);
+    }
+  },
+} as const;
