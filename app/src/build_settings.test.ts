@@ -10,6 +10,9 @@ describe("readBuildSettings", () => {
       defaultCoinIconUrl: "http://127.0.0.1:8080/icons/usdt.svg",
       appVersion: "1.0.0",
       appBuildNumber: "1",
+      adsSdkKey: `local_simulated_ads_${"0".repeat(66)}`,
+      rewardedAdUnitId: "00000000000000a1",
+      interstitialAdUnitId: "00000000000000a2",
     });
   });
 
@@ -30,5 +33,31 @@ describe("readBuildSettings", () => {
       );
     expect(read).toThrow(BuildSettingsError);
     expect(read).toThrow(/VITE_PLATFORM.*VITE_BACKEND_BASE_URL/);
+  });
+
+  it.each([
+    ["a short SDK key", { VITE_ADS_SDK_KEY: "abc" }, /VITE_ADS_SDK_KEY/],
+    ["an SDK key with a dash", { VITE_ADS_SDK_KEY: `${"a".repeat(85)}-` }, /VITE_ADS_SDK_KEY/],
+    [
+      "a rewarded unit id that is no hex",
+      { VITE_REWARDED_AD_UNIT_ID: "zz00000000000000" },
+      /REWARDED/,
+    ],
+    [
+      "an interstitial unit id of 15 digits",
+      { VITE_INTERSTITIAL_AD_UNIT_ID: "0".repeat(15) },
+      /INTERSTITIAL/,
+    ],
+  ])("refuses %s", (_case, env, message) => {
+    expect(() => readBuildSettings(env, "http://127.0.0.1:8080")).toThrow(message);
+  });
+
+  it("takes ad settings of the right shapes", () => {
+    const key = `Ab_${"9".repeat(83)}`;
+    const settings = readBuildSettings(
+      { VITE_ADS_SDK_KEY: key, VITE_REWARDED_AD_UNIT_ID: "0123456789abcdef" },
+      "http://127.0.0.1:8080",
+    );
+    expect(settings).toMatchObject({ adsSdkKey: key, rewardedAdUnitId: "0123456789abcdef" });
   });
 });

@@ -10,6 +10,7 @@ import { Hono } from "hono";
 import { compress } from "hono/compress";
 import { adminApi } from "./admin_api.ts";
 import { analyticsApi } from "./analytics_api.ts";
+import { localAdsApi } from "./local_ads/local_ads_api.ts";
 import { LocalAccounts } from "./local_auth/accounts.ts";
 import { localAuthApi } from "./local_auth/auth_api.ts";
 import { loadSecret } from "./secrets.ts";
@@ -63,6 +64,7 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   app.use("*", compress());
   app.route("/", adminApi(database, adminToken));
   app.route("/", analyticsApi(adminToken));
+  app.route("/", localAdsApi(adminToken));
   app.route("/", localAuthApi(accounts, authSecret));
   app.route("/", timeApi());
   app.route("/", webApp());

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { SimulatedAds } from "./ads/simulated_ads.ts";
 import { LocalAnalytics } from "./analytics/local_analytics.ts";
 import { LocalAuth } from "./auth/local_auth.ts";
 import { HistoryBackButton } from "./back_button/history_back_button.ts";
@@ -43,5 +44,6 @@ export function createLocalPlatform(options: LocalPlatformOptions): PlatformPort
           applicationId: options.applicationId,
         }),
     backButton: native ? new NativeBackButton() : new HistoryBackButton(),
+    ads: new SimulatedAds({ origin: options.origin }),
   };
 }

@@ -1,4 +1,5 @@
 import type { DocumentDatabase } from "@zephyra/docdb/port";
+import type { AdsPort } from "./ads/ads_port.ts";
 import type { AnalyticsPort } from "./analytics/analytics_port.ts";
 import type { AuthPort } from "./auth/auth_port.ts";
 import type { BackButtonPort } from "./back_button/back_button_port.ts";
@@ -15,6 +16,7 @@ export interface PlatformPorts {
   readonly launcher: LauncherPort;
   readonly packageInfo: PackageInfoPort;
   readonly backButton: BackButtonPort;
+  readonly ads: AdsPort;
 }
 
 let installed: Partial<PlatformPorts> = {};

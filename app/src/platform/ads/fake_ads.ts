@@ -1,0 +1,64 @@
+import type {
+  AdFormat,
+  AdsConfiguration,
+  AdsPort,
+  AdViewListener,
+  InterstitialListener,
+  RewardedListener,
+} from "./ads_port.ts";
+
+/** One call a page made of the SDK. */
+export type AdCall = `${"load" | "show"} ${AdFormat}`;
+
+/** An ad SDK the test drives: it records loads and shows and fires the events it is told to. */
+export class FakeAds implements AdsPort {
+  readonly calls: AdCall[] = [];
+  readonly readinessQuestions: AdFormat[] = [];
+  readonly ready = new Set<AdFormat>();
+  interstitial?: InterstitialListener;
+  rewarded?: RewardedListener;
+  banner?: AdViewListener;
+  mrec?: AdViewListener;
+  initializations = 0;
+  private readonly configuration: AdsConfiguration | null;
+
+  /** `configuration` null makes initialisation fail. */
+  constructor(configuration: AdsConfiguration | null = { consent: true }) {
+    this.configuration = configuration;
+  }
+
+  async initialize(): Promise<AdsConfiguration | null> {
+    this.initializations += 1;
+    return this.configuration;
+  }
+
+  setInterstitialListener(listener: InterstitialListener): void {
+    this.interstitial = listener;
+  }
+
+  setRewardedListener(listener: RewardedListener): void {
+    this.rewarded = listener;
+  }
+
+  setBannerListener(listener: AdViewListener): void {
+    this.banner = listener;
+  }
+
+  setMrecListener(listener: AdViewListener): void {
+    this.mrec = listener;
+  }
+
+  async isReady(format: AdFormat): Promise<boolean> {
+    this.readinessQuestions.push(format);
+    return this.ready.has(format);
+  }
+
+  load(format: AdFormat): void {
+    this.calls.push(`load ${format}`);
+  }
+
+  show(format: AdFormat): void {
+    this.calls.push(`show ${format}`);
+    this.ready.delete(format);
+  }
+}

@@ -1,0 +1,138 @@
+import { buildSettings } from "../build_settings.ts";
+import type { AdError, AdFormat, AdInfo, AdViewListener } from "../platform/ads/ads_port.ts";
+import { port } from "../platform/ports.ts";
+
+const units: Readonly<Record<AdFormat, string>> = {
+  rewarded: buildSettings.rewardedAdUnitId,
+  interstitial: buildSettings.interstitialAdUnitId,
+};
+
+const log = (text: string) => console.debug(text);
+
+/** Seconds before the next load after `attempt` consecutive failures: 2, 4, … 64, then 64. */
+export function retryDelaySeconds(attempt: number): number {
+  return 2 ** Math.min(attempt, 6);
+}
+
+function adViewLogger(kind: "Banner" | "MREC"): AdViewListener {
+  const nothing = () => {};
+  return {
+    onAdLoaded: (ad) => log(`${kind} ad loaded from ${ad.networkName}`),
+    onAdLoadFailed: (_adUnitId, error) =>
+      log(`${kind} ad failed to load with error code ${error.code} and message: ${error.message}`),
+    onAdClicked: nothing,
+    onAdExpanded: nothing,
+    onAdCollapsed: nothing,
+  };
+}
+
+/**
+ * The app's ad service: keeps one rewarded and one interstitial ad loaded, retries failed loads
+ * with a growing delay, and shows an ad on request. All ad state is class-wide: every page that
+ * shows ads makes its own instance, and they all share the SDK and the retry counters.
+ */
+export class AppLovinServicesZephyraFaucet {
+  /** Consecutive failed interstitial loads. */
+  static interstitialRetryAttempt = 0;
+  /** Consecutive failed rewarded loads. */
+  static rewardedRetryAttempt = 0;
+
+  /** Starts the SDK and, when it gives a configuration, attaches the listeners. */
+  static async initializePlugin(): Promise<void> {
+    const configuration = await port("ads").initialize(buildSettings.adsSdkKey);
+    if (!configuration) return;
+    log(`Applovin SDK Initialized: ${JSON.stringify(configuration)}`);
+    AppLovinServicesZephyraFaucet.attachAdListeners();
+  }
+
+  /** Registers the interstitial, rewarded, banner and MREC listeners, replacing earlier ones. */
+  static attachAdListeners(): void {
+    const ads = port("ads");
+    const service = AppLovinServicesZephyraFaucet;
+    const nothing = () => {};
+    ads.setInterstitialListener({
+      onAdLoaded: (ad: AdInfo) => {
+        log(`Interstitial ad loaded from ${ad.networkName}`);
+        service.interstitialRetryAttempt = 0;
+      },
+      onAdLoadFailed: (_adUnitId, error) => {
+        service.interstitialRetryAttempt += 1;
+        service.retryLoad("interstitial", service.interstitialRetryAttempt, error, "Interstitial");
+      },
+      onAdDisplayFailed: (_ad, error: AdError) =>
+        log(
+          `Interstitial ad failed to display with code ${error.code} and message ${error.message}`,
+        ),
+      onAdHidden: () => void service.loadInterstitialAds(),
+      onAdDisplayed: nothing,
+      onAdClicked: nothing,
+    });
+    ads.setRewardedListener({
+      onAdLoaded: (ad: AdInfo) => {
+        log(`Rewarded ad loaded from ${ad.networkName}`);
+        service.rewardedRetryAttempt = 0;
+      },
+      onAdLoadFailed: (_adUnitId, error) => {
+        service.rewardedRetryAttempt += 1;
+        service.retryLoad("rewarded", service.rewardedRetryAttempt, error, "Rewarded");
+      },
+      onAdDisplayFailed: (_ad, error: AdError) =>
+        log(`Rewarded ad failed to display with code ${error.code} and message ${error.message}`),
+      onAdHidden: () => void service.loadRewardAds(),
+      // The reward's amount and label are not used: watching an ad earns nothing by itself.
+      onAdReceivedReward: () => void service.loadRewardAds(),
+      onAdDisplayed: nothing,
+      onAdClicked: nothing,
+    });
+    ads.setBannerListener(adViewLogger("Banner"));
+    ads.setMrecListener(adViewLogger("MREC"));
+  }
+
+  /** Loads a rewarded and an interstitial ad, without waiting for either. */
+  static loadAllAds(): void {
+    void AppLovinServicesZephyraFaucet.loadRewardAds();
+    void AppLovinServicesZephyraFaucet.loadInterstitialAds();
+  }
+
+  /** Loads a rewarded ad unless one is ready. */
+  static loadRewardAds(): Promise<void> {
+    return AppLovinServicesZephyraFaucet.loadUnlessReady("rewarded");
+  }
+
+  /** Loads an interstitial ad unless one is ready. */
+  static loadInterstitialAds(): Promise<void> {
+    return AppLovinServicesZephyraFaucet.loadUnlessReady("interstitial");
+  }
+
+  /** Shows the rewarded ad, else the interstitial; with neither ready, loads a rewarded ad. */
+  showApplovinRewardAds(): Promise<void> {
+    return AppLovinServicesZephyraFaucet.showWithFallback("rewarded", "interstitial");
+  }
+
+  /** Shows the interstitial, else the rewarded ad; with neither ready, loads an interstitial. */
+  showApLovinInterstitialAds(): Promise<void> {
+    return AppLovinServicesZephyraFaucet.showWithFallback("interstitial", "rewarded");
+  }
+
+  private static async loadUnlessReady(format: AdFormat): Promise<void> {
+    const ads = port("ads");
+    if ((await ads.isReady(format, units[format])) !== true) ads.load(format, units[format]);
+  }
+
+  private static async showWithFallback(wanted: AdFormat, fallback: AdFormat): Promise<void> {
+    const ads = port("ads");
+    // Both questions are asked before deciding, the wanted format first.
+    const wantedReady = await ads.isReady(wanted, units[wanted]);
+    const fallbackReady = await ads.isReady(fallback, units[fallback]);
+    if (wantedReady) ads.show(wanted, units[wanted]);
+    else if (fallbackReady) ads.show(fallback, units[fallback]);
+    else ads.load(wanted, units[wanted]);
+  }
+
+  // Each failure schedules its own retry with the counter value at that failure.
+  private static retryLoad(format: AdFormat, attempt: number, error: AdError, name: string): void {
+    const delay = retryDelaySeconds(attempt);
+    log(`${name} ad failed to load with code ${error.code} - retrying in ${delay}s`);
+    setTimeout(() => port("ads").load(format, units[format]), delay * 1000);
+  }
+}
