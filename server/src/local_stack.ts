@@ -11,6 +11,7 @@ import { compress } from "hono/compress";
 import { adminApi } from "./admin_api.ts";
 import { analyticsApi } from "./analytics_api.ts";
 import { backendApi, localBackendOptions } from "./backend_api/backend_api.ts";
+import { backendApi, localBackendOptions } from "./backend_api/backend_api.ts";
 import { localAdsApi } from "./local_ads/local_ads_api.ts";
 import { LocalAccounts } from "./local_auth/accounts.ts";
 import { localAuthApi } from "./local_auth/auth_api.ts";
@@ -68,6 +69,7 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   app.route("/", localAdsApi(adminToken));
   app.route("/", localAuthApi(accounts, authSecret));
   app.route("/", timeApi());
+  app.route("/", backendApi(localBackendOptions(database, authSecret, adminToken)));
   app.route("/", backendApi(localBackendOptions(database, authSecret, adminToken)));
   app.route("/", webApp());
 

@@ -1,0 +1,104 @@
+import type { DocumentDatabase } from "@zephyra/docdb/port";
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import type { FaucetPaySettings } from "./faucetpay_check.ts";
+import { operatorApi } from "./operator_api.ts";
+import { badRequest, Refusal } from "./replies.ts";
+import {
+  authenticatedUid,
+  bearerToken,
+  type IdTokenVerifier,
+  localIdTokenVerifier,
+} from "./request_auth.ts";
+import type { RequestFields } from "./request_fields.ts";
+import { validateAddress } from "./validate_address.ts";
+import { requestWithdrawal } from "./withdraw_request.ts";
+
+export interface BackendApiOptions {
+  readonly database: DocumentDatabase;
+  readonly verifyIdToken: IdTokenVerifier;
+  /** The operators' bearer token, for settling withdrawals. */
+  readonly adminToken: string;
+  readonly faucetPay?: FaucetPaySettings;
+  readonly clock?: () => number;
+}
+
+/**
+ * The local stack's backend: tokens of the local sign-in, and FaucetPay asked about addresses
+ * only when FAUCETPAY_API_KEY is set.
+ */
+export function localBackendOptions(
+  database: DocumentDatabase,
+  authSecret: string,
+  adminToken: string,
+  environment: NodeJS.ProcessEnv = process.env,
+): BackendApiOptions {
+  return {
+    database,
+    adminToken,
+    verifyIdToken: localIdTokenVerifier(authSecret),
+    faucetPay: { apiKey: environment.FAUCETPAY_API_KEY || undefined },
+  };
+}
+
+async function formFields(context: Context): Promise<RequestFields> {
+  const type = context.req.header("content-type") ?? "";
+  if (!type.toLowerCase().startsWith("application/x-www-form-urlencoded")) {
+    throw badRequest("The request must be form-encoded");
+  }
+  return Object.fromEntries(new URLSearchParams(await context.req.text()));
+}
+
+async function jsonFields(context: Context): Promise<RequestFields> {
+  const body: unknown = await context.req.json().catch(() => undefined);
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw badRequest("The request must be a JSON object");
+  }
+  return body as RequestFields;
+}
+
+/** The token of a request: the Authorization header, else the body's "authToken". */
+function tokenOf(context: Context, fields: RequestFields): string | undefined {
+  const fromBody = typeof fields.authToken === "string" ? fields.authToken : undefined;
+  return bearerToken(context.req.header("authorization")) ?? fromBody;
+}
+
+/**
+ * The backend the app calls under /expressApi: address validation and withdrawal requests, each
+ * for the user whose ID token the request carries, never for a uid the body names.
+ */
+export function backendApi(options: BackendApiOptions): Hono {
+  const { database, verifyIdToken } = options;
+  const api = new Hono();
+  const limit = bodyLimit({
+    maxSize: 16 * 1024,
+    onError: (context) => context.json({ status: false, message: "The request is too large" }, 413),
+  });
+
+  api.post("/expressApi/validator/checkAddressWithValidator", limit, async (context) => {
+    const fields = await formFields(context);
+    const uid = await authenticatedUid(verifyIdToken, tokenOf(context, fields));
+    return context.json(
+      await validateAddress(database, options.faucetPay ?? { apiKey: undefined }, uid, fields),
+    );
+  });
+
+  api.post("/expressApi/firebaseServices/withdrawRequests", limit, async (context) => {
+    const fields = await jsonFields(context);
+    const uid = await authenticatedUid(verifyIdToken, tokenOf(context, fields));
+    return context.json(await requestWithdrawal(database, uid, fields, options.clock));
+  });
+
+  api.route("/", operatorApi(database, options.adminToken));
+
+  api.onError((error, context) => {
+    if (error instanceof Refusal) return context.json(error.reply, error.httpStatus);
+    console.error(error);
+    return context.json(
+      { status: false, message: "Something went wrong. Please try again later." },
+      500,
+    );
+  });
+  return api;
+}

@@ -1,0 +1,19 @@
+import { collection, doc } from "@zephyra/docdb/refs";
+
+/** The app's root collection: requests name it, and any other name is refused. */
+export const rootCollection = "Q4_Zephyra_Faucet";
+
+const appDocumentPath = `${rootCollection}/All_Collection`;
+const usersPath = `${appDocumentPath}/Users`;
+
+/** The documents the backend reads and writes. */
+export const backendPaths = {
+  appDocument: doc(appDocumentPath),
+  networks: collection(`${appDocumentPath}/Networks`),
+  user: (uid: string) => doc(`${usersPath}/${uid}`),
+  funds: (uid: string, symbol: string) => doc(`${usersPath}/${uid}/Funds/${symbol}`),
+  referral: (referrerUid: string, uid: string) =>
+    doc(`${usersPath}/${referrerUid}/Referral/${uid}`),
+  transactions: (uid: string) => collection(`${usersPath}/${uid}/Transactions`),
+  transaction: (uid: string, id: string) => doc(`${usersPath}/${uid}/Transactions/${id}`),
+} as const;

@@ -1,0 +1,37 @@
+import { verifyIdToken } from "../local_auth/id_tokens.ts";
+import { Refusal, ReplyCode } from "./replies.ts";
+
+/**
+ * Checks a user's ID token and gives the uid it was issued to, or null for a token that is not
+ * genuine or has expired. Locally the local sign-in's signature; in production the account
+ * service's own check.
+ */
+export type IdTokenVerifier = (token: string) => Promise<string | null>;
+
+/** The verifier of tokens signed by the local sign-in with `secret`. */
+export function localIdTokenVerifier(secret: string, clock: () => number = Date.now) {
+  const verifier: IdTokenVerifier = async (token) =>
+    verifyIdToken(secret, token, Math.floor(clock() / 1000))?.uid ?? null;
+  return verifier;
+}
+
+/** The bearer token of an Authorization header, if it carries one. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec(header ?? "")?.[1];
+}
+
+/** The uid of a verified token; every failure is the same refusal, so nothing leaks about why. */
+export async function authenticatedUid(
+  verifier: IdTokenVerifier,
+  token: string | undefined,
+): Promise<string> {
+  const uid = token ? await verifier(token).catch(() => null) : null;
+  if (!uid) {
+    throw new Refusal(
+      ReplyCode.signInAgain,
+      "Your session has expired. Please sign in again.",
+      401,
+    );
+  }
+  return uid;
+}
