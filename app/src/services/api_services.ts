@@ -1,0 +1,134 @@
+import { StatusMsgModel } from "../models/status_msg_model.ts";
+import { port } from "../platform/ports.ts";
+import { AppDetail } from "../utils/app_detail.ts";
+
+/** How long a backend call may take before it counts as failed: a hung call would block payouts. */
+export const backendTimeoutMs = 30_000;
+
+/** The result of every call that went wrong on the way: status false, "failed", no code. */
+export const failedResult: StatusMsgModel = Object.freeze({
+  status: false,
+  message: "failed",
+  code: undefined,
+});
+
+/** The withdrawal request as the payout screen builds it; the tokens are added here. */
+export interface WithdrawRequest {
+  readonly collectionName: string;
+  readonly symbol: string;
+  readonly appName: string;
+  readonly method: string;
+  readonly network: string;
+  /** A real number: always sent with a fractional part. */
+  readonly referralPoints: number;
+  readonly isMemoRequired: boolean;
+  readonly interval: number;
+  /** A real number: always sent with a fractional part. */
+  readonly version: number;
+}
+
+const requestKeys = [
+  "collectionName",
+  "symbol",
+  "appName",
+  "method",
+  "network",
+  "referralPoints",
+  "isMemoRequired",
+  "interval",
+  "version",
+] as const;
+
+const realNumberKeys = new Set<string>(["referralPoints", "version"]);
+
+/** A real number in JSON: a whole number keeps its ".0", as the backend's readers expect. */
+function realNumberJson(value: number): string {
+  return Number.isInteger(value) ? `${value}.0` : JSON.stringify(value);
+}
+
+/** The request's JSON, keys in order, then "authToken" (the ID token) and "idToken" (messaging). */
+function withdrawRequestJson(request: WithdrawRequest, authToken: string, idToken: string): string {
+  const entries: [string, string][] = requestKeys.map((key) => {
+    const value = request[key];
+    const json =
+      realNumberKeys.has(key) && typeof value === "number"
+        ? realNumberJson(value)
+        : JSON.stringify(value);
+    return [key, json];
+  });
+  entries.push(["authToken", JSON.stringify(authToken)], ["idToken", JSON.stringify(idToken)]);
+  return `{${entries.map(([key, json]) => `${JSON.stringify(key)}:${json}`).join(",")}}`;
+}
+
+/** One POST to the backend; the reply body, whatever the HTTP status, must be a JSON object. */
+async function post(path: string, init: RequestInit): Promise<StatusMsgModel> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), backendTimeoutMs);
+  try {
+    const response = await fetch(`${AppDetail.backendBaseUrl}${path}`, {
+      ...init,
+      method: "POST",
+      signal: controller.signal,
+    });
+    const body: unknown = JSON.parse(await response.text());
+    if (typeof body !== "object" || body === null || Array.isArray(body)) return failedResult;
+    return StatusMsgModel.fromJson(body as Record<string, unknown>);
+  } catch {
+    return failedResult;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The backend calls: address validation and withdrawal requests. Neither ever throws. */
+export const ApiServices = {
+  /** Asks the backend whether `address` (and `memo`) can receive `symbol` on the method's network. */
+  async validateWithdrawAddress(
+    address: string,
+    memo: string,
+    method: string,
+    network: string,
+    symbol: string,
+  ): Promise<StatusMsgModel> {
+    try {
+      const uid = port("auth").currentUser()?.uid;
+      const idToken = uid ? await port("auth").getIdToken() : null;
+      if (!uid || !idToken) return failedResult;
+      const form = new URLSearchParams([
+        ["network", network],
+        ["address", address],
+        ["memo", memo],
+        ["method", method],
+        ["symbol", symbol],
+        ["uid", uid],
+        ["mainCollection", AppDetail.rootCollection],
+      ]);
+      return await post("/validator/checkAddressWithValidator", {
+        headers: {
+          "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+          // The backend acts for the holder of this token only.
+          Authorization: `Bearer ${idToken}`,
+        },
+        body: form.toString(),
+      });
+    } catch {
+      return failedResult;
+    }
+  },
+
+  /** Sends a withdrawal request with the user's ID token and this device's messaging token. */
+  async addWithdrawRequest(request: WithdrawRequest): Promise<StatusMsgModel> {
+    try {
+      if (!port("auth").currentUser()) return failedResult;
+      const messagingToken = await port("messaging").getToken();
+      const idToken = await port("auth").getIdToken();
+      if (!idToken) return failedResult;
+      return await post("/firebaseServices/withdrawRequests", {
+        headers: { "Content-Type": "application/json; charset=utf-8" },
+        body: withdrawRequestJson(request, idToken, messagingToken),
+      });
+    } catch {
+      return failedResult;
+    }
+  },
+} as const;
