@@ -11,6 +11,8 @@ import { BackendNetworkTime } from "./network_time/backend_network_time.ts";
 import { BuildPackageInfo } from "./package_info/build_package_info.ts";
 import { NativePackageInfo } from "./package_info/native_package_info.ts";
 import type { PlatformPorts } from "./ports.ts";
+import { FrameWebView } from "./web_view/frame_web_view.ts";
+import { InAppBrowserWebView } from "./web_view/in_app_browser_web_view.ts";
 
 /** What the local set needs to know of the build. */
 export interface LocalPlatformOptions {
@@ -44,6 +46,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): PlatformPort
           applicationId: options.applicationId,
         }),
     backButton: native ? new NativeBackButton() : new HistoryBackButton(),
+    webView: native ? new InAppBrowserWebView() : new FrameWebView(),
     ads: new SimulatedAds({ origin: options.origin }),
   };
 }

@@ -6,6 +6,7 @@ import type { BackButtonPort } from "./back_button/back_button_port.ts";
 import type { LauncherPort } from "./launcher/launcher_port.ts";
 import type { NetworkTimePort } from "./network_time/network_time_port.ts";
 import type { PackageInfoPort } from "./package_info/package_info_port.ts";
+import type { WebViewPort } from "./web_view/web_view_port.ts";
 
 /** Every platform interface the app talks to, one implementation each. */
 export interface PlatformPorts {
@@ -16,6 +17,7 @@ export interface PlatformPorts {
   readonly launcher: LauncherPort;
   readonly packageInfo: PackageInfoPort;
   readonly backButton: BackButtonPort;
+  readonly webView: WebViewPort;
   readonly ads: AdsPort;
 }
 

@@ -7,7 +7,9 @@ import { bannerOperations } from "./firestore/banner_operations.ts";
 import { couponOperations } from "./firestore/coupon_operations.ts";
 import { dailyRewardOperations } from "./firestore/daily_reward_operations.ts";
 import { handles } from "./firestore/handles.ts";
+import { pointsOperations } from "./firestore/points_operations.ts";
 import { redPacketOperations } from "./firestore/red_packet_operations.ts";
+import { taskOperations } from "./firestore/task_operations.ts";
 import type { LiveStream } from "./live_stream.ts";
 
 /**
@@ -15,6 +17,8 @@ import type { LiveStream } from "./live_stream.ts";
  * under firestore/ and are gathered here, so callers find them all in one place.
  */
 export const FirestoreServices = {
+  ...taskOperations,
+  ...pointsOperations,
   ...couponOperations,
   ...dailyRewardOperations,
   ...redPacketOperations,

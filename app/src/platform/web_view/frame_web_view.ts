@@ -1,0 +1,110 @@
+import {
+  colourParts,
+  type WebViewController,
+  type WebViewEvents,
+  type WebViewOptions,
+  type WebViewPort,
+} from "./web_view_port.ts";
+
+/** How often the frame's address is read, to catch history changes that fire no load. */
+const addressPollMs = 200;
+
+type FrameWindow = Window & typeof globalThis;
+
+/** The frame's window when its document can be read (same origin), else undefined. */
+function readableWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
+  try {
+    const view = frame.contentWindow as FrameWindow | null;
+    return view && view.location.href !== "about:blank" ? view : undefined;
+  } catch {
+    return undefined; // a page of another origin cannot be watched
+  }
+}
+
+/** The HTTP status of the document's own response; 0 when the browser does not say. */
+function documentStatus(view: FrameWindow): number {
+  const [navigation] = view.performance.getEntriesByType("navigation");
+  return (navigation as PerformanceNavigationTiming | undefined)?.responseStatus ?? 0;
+}
+
+/** Reports failed and erroring resources of one document until the returned function runs. */
+function watchResources(view: FrameWindow, events: WebViewEvents): () => void {
+  const onError = (event: Event) => {
+    // Script errors reach the window itself; failed images, scripts and styles reach elements.
+    if (event.target === view) return;
+    const source = (event.target as { src?: string; href?: string } | null) ?? {};
+    events.onResourceError(`Could not load ${source.src ?? source.href ?? "a resource"}`);
+  };
+  const observer = new view.PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (entry.responseStatus >= 400) events.onHttpError(entry.name, entry.responseStatus);
+    }
+  });
+  view.addEventListener("error", onError, true);
+  observer.observe({ type: "resource", buffered: true });
+  return () => {
+    view.removeEventListener("error", onError, true);
+    observer.disconnect();
+  };
+}
+
+/**
+ * The browser's web view: a frame on the app's origin, whose address, document status and
+ * resource loads are read from outside. Nothing is put into the page.
+ */
+export class FrameWebView implements WebViewPort {
+  open(options: WebViewOptions, events: WebViewEvents): WebViewController {
+    const frame = document.createElement("iframe");
+    frame.className = "web-view-frame";
+    frame.title = options.title;
+    const { red, green, blue, alpha } = colourParts(options.backgroundArgb);
+    frame.style.background = `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+    let closed = false;
+    let watchedDocument: Document | undefined;
+    let lastAddress: string | undefined;
+    let stopWatching = () => {};
+
+    // A new document is checked first: a page that answered with an error status is not a
+    // task address, and only the close follows.
+    const inspect = (): boolean => {
+      const view = readableWindow(frame);
+      if (closed || !view) return false;
+      if (view.document !== watchedDocument) {
+        watchedDocument = view.document;
+        stopWatching();
+        const status = documentStatus(view);
+        if (status >= 400) {
+          events.onHttpError(view.location.href, status);
+          return false;
+        }
+        stopWatching = watchResources(view, events);
+      }
+      const address = view.location.href;
+      if (address !== lastAddress) {
+        lastAddress = address;
+        events.onUrlChange(address);
+      }
+      return true;
+    };
+    const onLoad = () => {
+      if (inspect() && !closed) events.onPageFinished();
+    };
+
+    frame.addEventListener("load", onLoad);
+    const poll = setInterval(inspect, addressPollMs);
+    frame.src = options.url;
+    options.host.append(frame);
+
+    return {
+      uncoverApp: () => {},
+      close: () => {
+        if (closed) return;
+        closed = true;
+        clearInterval(poll);
+        stopWatching();
+        frame.removeEventListener("load", onLoad);
+        frame.remove();
+      },
+    };
+  }
+}

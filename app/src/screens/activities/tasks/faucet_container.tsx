@@ -1,0 +1,67 @@
+import { useState } from "react";
+import type { FaucetModel } from "../../../models/faucet_model.ts";
+import type { TaskKind } from "../../../services/firestore/task_operations.ts";
+import { argbToCss } from "../../../utils/colors.ts";
+import { NextEventTimer } from "../../../widgets/next_event_timer.tsx";
+import gameIcon from "./icons/play_game.svg";
+import quizIcon from "./icons/quiz.svg";
+import taskIcon from "./icons/task.svg";
+import { shadeFactorOf } from "./user_timer.ts";
+
+export interface FaucetContainerProps {
+  readonly item: FaucetModel;
+  readonly kind: TaskKind;
+  /** Milliseconds until the entry's cooldown ends; negative when it lies in the past. */
+  readonly timeLeft: number;
+  /** The card colour (32-bit ARGB) before its shade, or undefined for the default colour. */
+  readonly themeColor: number | undefined;
+  /** The default colour, shaded when the user has no colour of their own. */
+  readonly defaultColor: number;
+  /** Opens the task; absent while the task cannot be opened. */
+  readonly onPlay?: () => void;
+}
+
+const kindIcons: Readonly<Record<TaskKind, string>> = {
+  faucet: taskIcon,
+  game: gameIcon,
+  quiz: quizIcon,
+};
+
+/** The colour `argb` at `opacity` (0 to 1). */
+function withOpacity(argb: number, opacity: number): string {
+  return argbToCss(((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+/**
+ * One task card: the kind's picture, the title and either "Play Now" or the countdown to the
+ * end of the entry's cooldown. A countdown that runs out turns the card playable for good.
+ */
+export function FaucetContainer(props: FaucetContainerProps) {
+  const { item, kind, timeLeft, themeColor, defaultColor, onPlay } = props;
+  const [countdownFinished, setCountdownFinished] = useState(false);
+  const shade = shadeFactorOf(item.index);
+  const background =
+    themeColor === undefined ? withOpacity(defaultColor, shade) : argbToCss(themeColor);
+  const playable = timeLeft < 1 || countdownFinished;
+  return (
+    <div className="faucet-card" style={{ background }} data-index={item.index}>
+      <img className="faucet-card__icon" src={kindIcons[kind]} alt="" width={44} height={44} />
+      <span className="faucet-card__title">{item.title}</span>
+      {playable ? (
+        <button
+          type="button"
+          className="faucet-card__play"
+          style={{ background: withOpacity(0xff2196f3, shade) }}
+          disabled={!onPlay}
+          onClick={onPlay}
+        >
+          Play Now
+        </button>
+      ) : (
+        <div className="faucet-card__countdown">
+          <NextEventTimer duration={timeLeft} onFinish={() => setCountdownFinished(true)} />
+        </div>
+      )}
+    </div>
+  );
+}
