@@ -4,6 +4,7 @@ import { LocalAnalytics } from "./analytics/local_analytics.ts";
 import { LocalAuth } from "./auth/local_auth.ts";
 import { HistoryBackButton } from "./back_button/history_back_button.ts";
 import { NativeBackButton } from "./back_button/native_back_button.ts";
+import { WebClipboard } from "./clipboard/web_clipboard.ts";
 import { openLocalDatabase } from "./database/local_database.ts";
 import { NativeLauncher } from "./launcher/native_launcher.ts";
 import { WebLauncher } from "./launcher/web_launcher.ts";
@@ -46,6 +47,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): PlatformPort
           applicationId: options.applicationId,
         }),
     backButton: native ? new NativeBackButton() : new HistoryBackButton(),
+    clipboard: new WebClipboard(),
     webView: native ? new InAppBrowserWebView() : new FrameWebView(),
     ads: new SimulatedAds({ origin: options.origin }),
   };

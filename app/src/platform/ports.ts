@@ -3,6 +3,7 @@ import type { AdsPort } from "./ads/ads_port.ts";
 import type { AnalyticsPort } from "./analytics/analytics_port.ts";
 import type { AuthPort } from "./auth/auth_port.ts";
 import type { BackButtonPort } from "./back_button/back_button_port.ts";
+import type { ClipboardPort } from "./clipboard/clipboard_port.ts";
 import type { LauncherPort } from "./launcher/launcher_port.ts";
 import type { NetworkTimePort } from "./network_time/network_time_port.ts";
 import type { PackageInfoPort } from "./package_info/package_info_port.ts";
@@ -17,6 +18,7 @@ export interface PlatformPorts {
   readonly launcher: LauncherPort;
   readonly packageInfo: PackageInfoPort;
   readonly backButton: BackButtonPort;
+  readonly clipboard: ClipboardPort;
   readonly webView: WebViewPort;
   readonly ads: AdsPort;
 }

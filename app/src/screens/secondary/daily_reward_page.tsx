@@ -1,6 +1,100 @@
+import { Timestamp } from "@zephyra/docdb/values";
+import { useEffect, useState } from "react";
+import { useAppDataProvider, useGeneralData, useUserModel } from "../../providers/holder_hooks.ts";
+import { AppLovinServicesZephyraFaucet } from "../../services/applovin_services_zephyra.ts";
+import { argbToCss } from "../../utils/colors.ts";
+import { themeColorOf } from "../../utils/theme.ts";
+import { Utils } from "../../utils/utils.ts";
+import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
+import { claimByButton, claimByDayCell } from "./daily_reward/claim_daily_reward.ts";
+import { DayContainer } from "./daily_reward/day_container.tsx";
+import "./daily_reward/daily_reward.css";
 
-/** The daily reward. */
+/**
+ * Whether the daily claim is open by network time (undefined until known, and while it cannot
+ * be known); asked again whenever the next claim time changes.
+ */
+function useClaimableVerdict(nextClaimTime: Timestamp | undefined): boolean | undefined {
+  const key = nextClaimTime?.toMillis();
+  const [verdict, setVerdict] = useState<{ key: number | undefined; claimable: boolean }>();
+  useEffect(() => {
+    let current = true;
+    const moment = key === undefined ? Timestamp.now() : Timestamp.fromMillis(key);
+    Utils.checkIfDateExpired(moment).then(
+      (claimable) => current && setVerdict({ key, claimable }),
+      (error: unknown) => console.debug(`No network time for the daily reward: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [key]);
+  return verdict?.key === key ? verdict?.claimable : undefined;
+}
+
+/** The daily bonus: the days of the current block of nine, the countdown and the claim. */
 export function DailyRewardPage() {
-  return <Scaffold title="Daily Reward" />;
+  const user = useUserModel();
+  const multiple = useGeneralData().dailyBonusMultiple ?? 1;
+  const perClaim = useAppDataProvider().setPerClaim;
+  const [ads] = useState(() => new AppLovinServicesZephyraFaucet());
+  useEffect(() => AppLovinServicesZephyraFaucet.loadAllAds(), []);
+
+  const next = user.nextDailyRewardTime;
+  const claimable = useClaimableVerdict(next);
+  const claimDay = user.dailyRewardClaimDay;
+  const symbol = user.defaultSymbol;
+  const amount = perClaim * multiple;
+  const themeColor = argbToCss(themeColorOf(user));
+  const deviceNow = Date.now();
+  const { blockBase } = Utils.getClosestDiv(claimDay);
+  const days = Array.from({ length: 9 }, (_, position) => blockBase + position + 1);
+
+  return (
+    <Scaffold title="Daily Reward">
+      <div className="daily-reward">
+        {next && next.toMillis() - deviceNow >= 1 && (
+          <div className="daily-reward__countdown" style={{ background: themeColor }}>
+            <span>Come back for more reward in</span>
+          </div>
+        )}
+        {claimable === undefined ? (
+          <div className="daily-reward__waiting">
+            <CircularProgress />
+          </div>
+        ) : (
+          <>
+            <div className="daily-reward__grid" style={{ background: themeColor }}>
+              {days.map((day, position) => (
+                <DayContainer
+                  key={day}
+                  position={position}
+                  day={day}
+                  claimDay={claimDay}
+                  amount={amount}
+                  claimable={claimable}
+                  symbol={symbol}
+                  onClaim={() => void claimByDayCell(amount, symbol)}
+                />
+              ))}
+            </div>
+            {(next === undefined || next.toMillis() <= deviceNow) && (
+              <button
+                type="button"
+                className="button daily-reward__claim"
+                style={{ background: themeColor }}
+                onClick={() => void claimByButton(next, amount, symbol, ads)}
+              >
+                Claim
+              </button>
+            )}
+          </>
+        )}
+        <hr className="daily-reward__divider" />
+        <p className="daily-reward__note">
+          <strong>NOTE:</strong> You can Claim this Daily Bonus only once in 24 hours.
+        </p>
+      </div>
+    </Scaffold>
+  );
 }

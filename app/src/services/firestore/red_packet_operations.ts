@@ -17,7 +17,7 @@ export const redPacketOperations = {
     try {
       const snapshot = await handles.db.getDoc(redPacketDoc);
       const data = snapshot.data();
-      if (!data || data.status !== true) return;
+      if (data?.status !== true) return;
       provider.redPacketModel = CommonRedPacketModel.fromJson(data);
     } catch (error) {
       console.debug(`Red packet not loaded: ${String(error)}`);

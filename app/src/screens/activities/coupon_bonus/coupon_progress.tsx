@@ -1,4 +1,6 @@
 import type { CouponModel } from "../../../models/coupon_model.ts";
+import couponPicture from "./coupon_bonus.svg";
+import giftBadge from "./gift.svg";
 
 /** A count the document lacks or holds as something other than a number is drawn as 0. */
 function countOf(value: number | undefined): number {
@@ -40,8 +42,8 @@ export function CouponProgress({ coupon }: { readonly coupon: CouponModel }) {
 export function CouponBand({ position }: { readonly position: number }) {
   return (
     <div className={`coupon-band ${position % 2 === 0 ? "coupon-band--even" : "coupon-band--odd"}`}>
-      <img className="coupon-band__image" src="assets/icons/coupon_bonus.png" alt="" />
-      <img className="coupon-band__gift" src="assets/icons/gift.png" alt="" />
+      <img className="coupon-band__image" src={couponPicture} alt="" />
+      <img className="coupon-band__gift" src={giftBadge} alt="" />
     </div>
   );
 }
