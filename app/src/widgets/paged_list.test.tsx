@@ -1,0 +1,131 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
+import type { DocumentDatabase } from "@zephyra/docdb/port";
+import { collection, doc, orderBy, query, writeBatch } from "@zephyra/docdb/refs";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installPorts } from "../platform/ports.ts";
+import { isAtScrollEnd, usePagedList } from "./paged_list.ts";
+import { PagedListView } from "./paged_list_view.tsx";
+
+let database: EmbeddedDatabase;
+const items = collection("Items");
+
+beforeEach(async () => {
+  database = await EmbeddedDatabase.open();
+  installPorts({ database });
+});
+
+afterEach(async () => {
+  cleanup();
+  await database.close();
+});
+
+async function seed(count: number) {
+  const batch = writeBatch(database);
+  for (let n = 1; n <= count; n += 1)
+    batch.set(doc(`Items/i${n}`), { n, kind: n % 2 ? "odd" : "even" });
+  await batch.commit();
+}
+
+function Items({ cap }: { readonly cap?: number }) {
+  const [direction, setDirection] = useState<"asc" | "desc">("desc");
+  const list = usePagedList(() => query(items, orderBy("n", direction)), direction, { cap });
+  return (
+    <>
+      <button type="button" onClick={() => setDirection(direction === "asc" ? "desc" : "asc")}>
+        flip
+      </button>
+      <PagedListView list={list} label="items" renderRow={(item) => `#${item.get("n")}`} />
+    </>
+  );
+}
+
+const rows = () => screen.queryAllByText(/^#\d+$/).map((row) => row.textContent);
+
+async function scrollToEndTimes(times: number) {
+  for (let time = 0; time < times; time += 1) {
+    // happy-dom lays nothing out: every scroller stands at its end.
+    await act(async () => {
+      fireEvent.scroll(screen.getByRole("list", { name: "items" }));
+    });
+  }
+}
+
+describe("paged lists", () => {
+  it("loads ten at a time, in order, each page after the last document", async () => {
+    await seed(25);
+    render(<Items />);
+    await screen.findByText("#25");
+    expect(rows()).toHaveLength(10);
+    await scrollToEndTimes(3);
+    expect(rows()).toEqual(Array.from({ length: 25 }, (_, index) => `#${25 - index}`));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it.each([
+    [35, 30, 30],
+    [25, 30, 25],
+    [35, undefined, 35],
+  ])("with %s stored and cap %s shows %s and then stops", async (stored, cap, shown) => {
+    await seed(stored);
+    render(<Items cap={cap} />);
+    await screen.findByText(`#${stored}`);
+    await scrollToEndTimes(5);
+    expect(rows()).toHaveLength(shown);
+    expect(document.querySelector(".paged-list__more")).toBeNull();
+  });
+
+  it("keeps going after a first page of exactly ten, then an empty page ends the list", async () => {
+    await seed(10);
+    render(<Items />);
+    await screen.findByText("#1");
+    expect(document.querySelector(".paged-list__more")).not.toBeNull();
+    await scrollToEndTimes(1);
+    expect(rows()).toHaveLength(10);
+    expect(document.querySelector(".paged-list__more")).toBeNull();
+  });
+
+  it("says so when there is nothing to list", async () => {
+    render(<Items />);
+    expect(await screen.findByText("No data found")).toBeTruthy();
+  });
+
+  it("starts again from the first page when its key changes", async () => {
+    await seed(25);
+    render(<Items />);
+    await screen.findByText("#25");
+    await scrollToEndTimes(1);
+    expect(rows()).toHaveLength(20);
+    await act(async () => fireEvent.click(screen.getByText("flip")));
+    await screen.findByText("#1");
+    expect(rows()).toEqual(Array.from({ length: 10 }, (_, index) => `#${index + 1}`));
+  });
+
+  it("tries a failed page again at the next scroll to the end", async () => {
+    await seed(15);
+    let failures = 0;
+    const flaky: DocumentDatabase = Object.create(database);
+    flaky.getDocs = async (request) => {
+      if (request.startAfter && failures++ === 0) throw new Error("offline");
+      return database.getDocs(request);
+    };
+    installPorts({ database: flaky });
+    render(<Items />);
+    await screen.findByText("#15");
+    await scrollToEndTimes(1);
+    expect(rows()).toHaveLength(10);
+    await scrollToEndTimes(1);
+    expect(rows()).toHaveLength(15);
+  });
+});
+
+describe("isAtScrollEnd", () => {
+  it.each([
+    [90, 100, 190, true],
+    [89.6, 100, 190, true],
+    [89, 100, 190, false],
+  ])("scrollTop %s, height %s of %s: %s", (scrollTop, clientHeight, scrollHeight, atEnd) => {
+    expect(isAtScrollEnd({ scrollTop, clientHeight, scrollHeight } as HTMLElement)).toBe(atEnd);
+  });
+});
