@@ -7,15 +7,10 @@ import {
   type StackProcess,
   startStackProcess,
 } from "./support/local_stack_process.ts";
+import { startSignedIn } from "./support/sign_in.ts";
 
-const user = {
-  uid: "e2e-user-1",
-  email: "ann@example.com",
-  displayName: "Ann Example",
-  photoURL: "",
-  token: "",
-};
-const userPath = `Q4_Zephyra_Faucet/All_Collection/Users/${user.uid}`;
+const account = { name: "Ann Example", email: "ann@example.com" };
+const userPath = (uid: string) => `Q4_Zephyra_Faucet/All_Collection/Users/${uid}`;
 
 describe("root switch in the browser", () => {
   const folder = freshDataDir();
@@ -31,40 +26,36 @@ describe("root switch in the browser", () => {
     folder.remove();
   });
 
-  async function openApp(signedIn: boolean): Promise<Page> {
+  async function openApp(signedIn: boolean): Promise<{ page: Page; uid: string }> {
     const page = await browser.newPage();
-    if (signedIn) {
-      await page.addInitScript((session) => {
-        localStorage.setItem("zephyra.auth.session", JSON.stringify(session));
-      }, user);
-    }
+    const uid = signedIn ? await startSignedIn(page, stack, account) : "";
     await page.goto(stack.url);
-    return page;
+    return { page, uid };
   }
 
   it("shows the sign-in screen to a signed-out visitor", async () => {
-    const page = await openApp(false);
-    await page.getByText("Sign in to start earning").waitFor();
+    const { page } = await openApp(false);
+    await page.getByRole("button", { name: "Sign in with Google" }).waitFor();
     expect(await page.title()).toBe("Zephyra Faucet");
     await page.close();
   });
 
   it("follows the live user record and signs out to the sign-in screen alone", async () => {
-    await adminClient(stack).put(userPath, {
-      uid: user.uid,
+    const { page, uid } = await openApp(true);
+    await adminClient(stack).put(userPath(uid), {
+      uid,
       name: "Ann Example",
-      email: user.email,
+      email: account.email,
       status: true,
     });
-    const page = await openApp(true);
     await page.getByText("Ann Example").waitFor();
-    expect(await page.getByText("Sign in to start earning").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Sign in with Google" }).count()).toBe(0);
 
-    await adminClient(stack).patch(userPath, { name: "Ann Renamed" });
+    await adminClient(stack).patch(userPath(uid), { name: "Ann Renamed" });
     await page.getByText("Ann Renamed").waitFor();
 
     await page.getByRole("button", { name: "Sign out" }).click();
-    await page.getByText("Sign in to start earning").waitFor();
+    await page.getByRole("button", { name: "Sign in with Google" }).waitFor();
     expect(await page.getByText("Ann Renamed").count()).toBe(0);
     await page.close();
   });

@@ -11,10 +11,12 @@ import { compress } from "hono/compress";
 import { adminApi } from "./admin_api.ts";
 import { analyticsApi } from "./analytics_api.ts";
 import { backendApi, localBackendOptions } from "./backend_api/backend_api.ts";
-import { backendApi, localBackendOptions } from "./backend_api/backend_api.ts";
 import { localAdsApi } from "./local_ads/local_ads_api.ts";
 import { LocalAccounts } from "./local_auth/accounts.ts";
 import { localAuthApi } from "./local_auth/auth_api.ts";
+import { databaseAuthenticator } from "./local_auth/request_tokens.ts";
+import { localDeviceApi, readDeviceSettings } from "./local_device/device_api.ts";
+import { localMessagingApi } from "./local_messaging/messaging_api.ts";
 import { loadSecret } from "./secrets.ts";
 import { seedDocuments } from "./seed/seed_data.ts";
 import type { LocalStackSettings } from "./settings.ts";
@@ -68,13 +70,19 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   app.route("/", analyticsApi(adminToken));
   app.route("/", localAdsApi(adminToken));
   app.route("/", localAuthApi(accounts, authSecret));
+  app.route("/", localMessagingApi());
+  app.route("/", localDeviceApi(readDeviceSettings()));
   app.route("/", timeApi());
-  app.route("/", backendApi(localBackendOptions(database, authSecret, adminToken)));
   app.route("/", backendApi(localBackendOptions(database, authSecret, adminToken)));
   app.route("/", webApp());
 
   const server = await listen(app, settings);
-  const wire = attachDocDbWire({ server, path: "/docdb", database });
+  const wire = attachDocDbWire({
+    server,
+    path: "/docdb",
+    database,
+    authenticate: databaseAuthenticator(authSecret),
+  });
   const { port } = server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;
   await seedOnFirstStart(database, settings.dataDir, url);

@@ -1,13 +1,20 @@
 import { Capacitor } from "@capacitor/core";
 import { SimulatedAds } from "./ads/simulated_ads.ts";
 import { LocalAnalytics } from "./analytics/local_analytics.ts";
+import { LocalAppUpdate } from "./app_update/local_app_update.ts";
 import { LocalAuth } from "./auth/local_auth.ts";
+import { LocalGoogleSignIn } from "./auth/local_google_sign_in.tsx";
 import { HistoryBackButton } from "./back_button/history_back_button.ts";
 import { NativeBackButton } from "./back_button/native_back_button.ts";
 import { WebClipboard } from "./clipboard/web_clipboard.ts";
+import { NetworkConnectivity } from "./connectivity/network_connectivity.ts";
 import { openLocalDatabase } from "./database/local_database.ts";
+import { LocalDeepLinks } from "./deep_links/local_deep_links.ts";
+import { HttpGeolocation } from "./geolocation/http_geolocation.ts";
+import { PreferencesStorage } from "./key_value_storage/preferences_storage.ts";
 import { NativeLauncher } from "./launcher/native_launcher.ts";
 import { WebLauncher } from "./launcher/web_launcher.ts";
+import { LocalMessaging } from "./messaging/local_messaging.ts";
 import { BackendNetworkTime } from "./network_time/backend_network_time.ts";
 import { BuildPackageInfo } from "./package_info/build_package_info.ts";
 import { NativePackageInfo } from "./package_info/native_package_info.ts";
@@ -32,7 +39,7 @@ export interface LocalPlatformOptions {
  */
 export function createLocalPlatform(options: LocalPlatformOptions): PlatformPorts {
   const native = Capacitor.isNativePlatform();
-  const auth = new LocalAuth();
+  const auth = new LocalAuth({ origin: options.origin });
   return {
     auth,
     database: openLocalDatabase(auth, options.origin),
@@ -48,6 +55,13 @@ export function createLocalPlatform(options: LocalPlatformOptions): PlatformPort
         }),
     backButton: native ? new NativeBackButton() : new HistoryBackButton(),
     clipboard: new WebClipboard(),
+    googleSignIn: new LocalGoogleSignIn(options.origin, "Zephyra Faucet"),
+    messaging: new LocalMessaging(options.origin),
+    geolocation: new HttpGeolocation(new URL("/local/geo/json", options.origin).href),
+    connectivity: new NetworkConnectivity(new URL("/local/ping", options.origin).href),
+    keyValueStorage: new PreferencesStorage(),
+    deepLinks: new LocalDeepLinks(),
+    appUpdate: new LocalAppUpdate(options.origin),
     webView: native ? new InAppBrowserWebView() : new FrameWebView(),
     ads: new SimulatedAds({ origin: options.origin }),
   };

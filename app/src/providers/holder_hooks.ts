@@ -4,6 +4,7 @@ import type { UserModel } from "../models/user_model.ts";
 import { useObservable } from "../utils/observable.ts";
 import type { AppDataProvider } from "./app_data_provider.ts";
 import type { CoinProvider } from "./coin_provider.ts";
+import type { ConnectivityProvider } from "./connectivity_provider.ts";
 import type { FaucetProvider } from "./faucet_provider.ts";
 import type { RedPacketProvider } from "./red_packet_provider.ts";
 import type { SignedInHolders } from "./signed_in_holders.ts";
@@ -35,6 +36,11 @@ export function useFaucetProvider(): FaucetProvider {
 /** The coin catalogue holder; the caller re-renders when it notifies. */
 export function useCoinProvider(): CoinProvider {
   return useObservable(useHolders().coinProvider);
+}
+
+/** The connectivity holder; the caller re-renders when it notifies. */
+export function useConnectivityProvider(): ConnectivityProvider {
+  return useObservable(useHolders().connectivityProvider);
 }
 
 /** The per-claim amount holder; the caller re-renders when it notifies. */

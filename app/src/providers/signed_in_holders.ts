@@ -3,20 +3,21 @@ import { UserModel } from "../models/user_model.ts";
 import { FirestoreServices } from "../services/firestore_services.ts";
 import { AppDataProvider } from "./app_data_provider.ts";
 import { CoinProvider } from "./coin_provider.ts";
+import { ConnectivityProvider } from "./connectivity_provider.ts";
 import { FaucetProvider } from "./faucet_provider.ts";
 import { RedPacketProvider } from "./red_packet_provider.ts";
 import { StreamValue } from "./stream_value.ts";
 
 /**
  * The state of the signed-in frame, in registration order. Each holder is created when it is
- * first read and lives until the frame is replaced. The connectivity holder takes its place
- * between the coins and the app data when the connectivity monitor is added.
+ * first read and lives until the frame is replaced.
  */
 export class SignedInHolders {
   private userValue?: StreamValue<UserModel>;
   private faucets?: FaucetProvider;
   private generalValue?: StreamValue<GeneralDataModel>;
   private coins?: CoinProvider;
+  private connectivity?: ConnectivityProvider;
   private appData?: AppDataProvider;
   private redPacket?: RedPacketProvider;
 
@@ -49,6 +50,11 @@ export class SignedInHolders {
     return this.coins;
   }
 
+  get connectivityProvider(): ConnectivityProvider {
+    this.connectivity ??= new ConnectivityProvider();
+    return this.connectivity;
+  }
+
   get appDataProvider(): AppDataProvider {
     this.appData ??= new AppDataProvider();
     return this.appData;
@@ -63,5 +69,6 @@ export class SignedInHolders {
   dispose(): void {
     this.userValue?.dispose();
     this.generalValue?.dispose();
+    this.connectivity?.dispose();
   }
 }

@@ -9,6 +9,7 @@ import { dailyRewardOperations } from "./firestore/daily_reward_operations.ts";
 import { handles } from "./firestore/handles.ts";
 import { pointsOperations } from "./firestore/points_operations.ts";
 import { redPacketOperations } from "./firestore/red_packet_operations.ts";
+import { signInOperations } from "./firestore/sign_in_operations.ts";
 import { taskOperations } from "./firestore/task_operations.ts";
 import type { LiveStream } from "./live_stream.ts";
 
@@ -17,6 +18,7 @@ import type { LiveStream } from "./live_stream.ts";
  * under firestore/ and are gathered here, so callers find them all in one place.
  */
 export const FirestoreServices = {
+  ...signInOperations,
   ...taskOperations,
   ...pointsOperations,
   ...couponOperations,

@@ -1,4 +1,9 @@
-import type { AuthPort, AuthUser } from "../platform/auth/auth_port.ts";
+import type {
+  AuthPort,
+  AuthUser,
+  GoogleAuthentication,
+  UserCredential,
+} from "../platform/auth/auth_port.ts";
 
 /** An account service the test drives: `emit` delivers an auth event to every subscriber. */
 export class FakeAuth implements AuthPort {
@@ -16,6 +21,15 @@ export class FakeAuth implements AuthPort {
     this.listeners.add(listener);
     if (this.emitsAtSubscription) listener(this.user);
     return () => this.listeners.delete(listener);
+  }
+
+  /** The account a credential sign-in signs in; null makes every credential fail. */
+  credentialUser: AuthUser | null = null;
+
+  async signInWithCredential(credential: GoogleAuthentication): Promise<UserCredential> {
+    if (!credential.idToken || !this.credentialUser) throw new Error("The credential was refused");
+    this.emit(this.credentialUser);
+    return { user: this.credentialUser };
   }
 
   currentUser(): AuthUser | null {

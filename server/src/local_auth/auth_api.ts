@@ -12,6 +12,12 @@ async function jsonBody(request: Request): Promise<Record<string, unknown>> {
 /** The local stand-in of Google sign-in: the account chooser's accounts and signed ID tokens. */
 export function localAuthApi(accounts: LocalAccounts, secret: string): Hono {
   const api = new Hono();
+  const profile = (account: LocalAccount) => ({
+    uid: account.uid,
+    email: account.email,
+    displayName: account.name,
+    photoURL: account.photoURL,
+  });
   const issue = (account: LocalAccount) => {
     const issuedAt = nowSeconds();
     const idToken = signIdToken(
@@ -37,14 +43,7 @@ export function localAuthApi(accounts: LocalAccounts, secret: string): Hono {
       return context.json({ error: "Enter a name of at most 100 characters" }, 400);
     }
     const { account, refreshToken } = accounts.signIn({ email, name });
-    return context.json({
-      uid: account.uid,
-      email: account.email,
-      displayName: account.name,
-      photoURL: account.photoURL,
-      refreshToken,
-      ...issue(account),
-    });
+    return context.json({ ...profile(account), refreshToken, ...issue(account) });
   });
 
   api.post("/local/auth/token", async (context) => {
@@ -52,7 +51,7 @@ export function localAuthApi(accounts: LocalAccounts, secret: string): Hono {
     const account =
       typeof refreshToken === "string" ? accounts.accountForRefreshToken(refreshToken) : null;
     if (!account) return context.json({ error: "The session has ended; sign in again" }, 401);
-    return context.json(issue(account));
+    return context.json({ ...profile(account), ...issue(account) });
   });
 
   api.post("/local/auth/sign-out", async (context) => {

@@ -6,8 +6,21 @@ export interface AuthUser {
   readonly photoURL: string | null;
 }
 
+/** The tokens of a chosen Google account; both null when no account was chosen. */
+export interface GoogleAuthentication {
+  readonly accessToken: string | null;
+  readonly idToken: string | null;
+}
+
+/** What a credential sign-in gives: the signed-in user, or null when the service gave none. */
+export interface UserCredential {
+  readonly user: AuthUser | null;
+}
+
 /** Sign-in state of the app's account service. */
 export interface AuthPort {
+  /** Signs in with a Google account's tokens; fails when they are missing or refused. */
+  signInWithCredential(credential: GoogleAuthentication): Promise<UserCredential>;
   /** Calls `listener` with the current user (or null) at once, then at every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   /** The signed-in user, or null. */

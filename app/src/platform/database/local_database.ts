@@ -12,10 +12,21 @@ export function localDatabaseUrl(origin: string): string {
   return address.href;
 }
 
-/** The local stack's database, reached over a WebSocket and signed with the user's ID token. */
+/**
+ * The local stack's database, reached over a WebSocket and signed with the user's ID token; a
+ * sign-in or sign-out makes the connection present the new user's token.
+ */
 export function openLocalDatabase(auth: AuthPort, origin: string): DocumentDatabase {
-  return new RemoteDatabase({
+  const database = new RemoteDatabase({
     url: localDatabaseUrl(origin),
     getToken: async () => (await auth.getIdToken()) ?? undefined,
   });
+  let signedInUid = auth.currentUser()?.uid ?? null;
+  auth.onAuthStateChanged((user) => {
+    const uid = user?.uid ?? null;
+    if (uid === signedInUid) return;
+    signedInUid = uid;
+    database.reauthenticate();
+  });
+  return database;
 }

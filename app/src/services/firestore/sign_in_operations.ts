@@ -1,0 +1,202 @@
+import { collection, doc, limit, query, updateDoc, where, writeBatch } from "@zephyra/docdb/refs";
+import { increment, Timestamp, type WriteData } from "@zephyra/docdb/values";
+import { createElement, type ReactNode } from "react";
+import { UserModel } from "../../models/user_model.ts";
+import { port } from "../../platform/ports.ts";
+import { UpdateScreen } from "../../screens/secondary/update_screen.tsx";
+import { AppDetail } from "../../utils/app_detail.ts";
+import { handles } from "./handles.ts";
+
+/** The reply of a lookup that failed in any way. */
+const unknownCountry = "UNKNOWN";
+/** Where the referral link's data is kept on the device. */
+export const referrerIdKey = "refId";
+export const referrerNameKey = "name";
+/** A referrer id becomes a document path, so only the shape of a user id is taken. */
+const userIdShape = /^[A-Za-z0-9]{1,128}$/;
+const hours25Ms = 90_000 * 1000;
+
+/** Whether `value` has the shape of a user id: letters and digits, 1 to 128 of them. */
+export function isUserIdShaped(value: unknown): value is string {
+  return typeof value === "string" && userIdShape.test(value);
+}
+
+const two = (value: number) => String(value).padStart(2, "0");
+const year = (moment: Date) => String(moment.getFullYear()).padStart(4, "0");
+
+/** The date keys of account creation, in the device's time zone. */
+export function signUpKeys(networkNow: Date, deviceNow: Date) {
+  const month = `${two(deviceNow.getMonth() + 1)}_${year(deviceNow)}`;
+  return {
+    statisticsDay: `${two(networkNow.getDate())}-${two(networkNow.getMonth() + 1)}-${year(networkNow)}`,
+    month,
+    day: `${two(deviceNow.getDate())}_${month}`,
+  };
+}
+
+/** The device clock, to the microsecond where the platform's clock has it. */
+function deviceNow(): Timestamp {
+  const micros = Math.trunc((performance.timeOrigin + performance.now()) * 1000);
+  const seconds = Math.floor(micros / 1_000_000);
+  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+}
+
+/** What account creation needs of the signed-in account and the device. */
+export interface NewAccount {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly name: string | null;
+  readonly photoURL: string | null;
+  readonly country: string | null | undefined;
+  readonly pushToken: string;
+}
+
+function newUserRecord(account: NewAccount, networkNow: number, referredBy: string): UserModel {
+  const dayBefore = Timestamp.fromMillis(networkNow - hours25Ms);
+  const timers = Object.fromEntries(
+    Array.from({ length: 12 }, (_, index) => [`timer${index + 1}`, deviceNow()]),
+  );
+  return {
+    ...UserModel.empty(),
+    uid: account.uid,
+    country: account.country ?? undefined,
+    email: account.email ?? undefined,
+    name: account.name ?? undefined,
+    status: true,
+    photoURL: account.photoURL ?? undefined,
+    clicks: 0,
+    newNotification: 0,
+    successClaims: 0,
+    dailyRewardClaimDay: 0,
+    idToken: account.pushToken,
+    nextPayment: deviceNow(),
+    lastWithdrawal: dayBefore,
+    createdOn: deviceNow(),
+    lastLogin: deviceNow(),
+    nextDailyRewardTime: dayBefore,
+    ...timers,
+    binance: "",
+    faucetPay: "",
+    referredBy,
+    referralId: "",
+    noOfReferralBonusCount: 0,
+    referralBonusAmount: 0,
+    message: "",
+    defaultSymbol: AppDetail.defaultCoinSymbol,
+    defaultSymbolTimer: dayBefore,
+    appColor: "",
+    today: "",
+    favoriteCoins: [AppDetail.defaultCoinSymbol],
+  };
+}
+
+const zeroFunds = (): WriteData => ({
+  points: increment(0.0),
+  icon: AppDetail.defaultCoinIcon,
+  symbol: AppDetail.defaultCoinSymbol,
+  successClaims: increment(0),
+  clicks: increment(0),
+  redeemed: increment(0.0),
+  noOfReferralBonusCount: increment(0),
+  referralBonusAmount: increment(0.0),
+});
+
+/** The referrer kept on the device; an id without the shape of a user id counts as none. */
+async function storedReferrer(): Promise<{ id: string; name: string }> {
+  const storage = port("keyValueStorage");
+  const id = (await storage.get(referrerIdKey)) ?? "";
+  const name = (await storage.get(referrerNameKey)) ?? "";
+  return isUserIdShaped(id) ? { id, name } : { id: "", name: "" };
+}
+
+/** Sign-in, account creation and the start gates' database and device operations. */
+export const signInOperations = {
+  /** The country of the device's address by IP geolocation, "UNKNOWN" when the lookup fails. */
+  async getCountryForSignup(): Promise<string | undefined> {
+    try {
+      const reply = await port("geolocation").lookup();
+      const { status, country } = (reply ?? {}) as Record<string, unknown>;
+      if (status !== "success") return unknownCountry;
+      if (country === undefined || country === null) return undefined;
+      return typeof country === "string" ? country : unknownCountry;
+    } catch {
+      return unknownCountry;
+    }
+  },
+
+  /** Whether a user document holds `email`. */
+  async checkIfUserEmailisPresent(email: string): Promise<boolean> {
+    const users = collection(AppDetail.usersCollection);
+    const found = await handles.db.getDocs(query(users, where("email", "==", email), limit(1)));
+    return !found.empty;
+  },
+
+  /** Updates the signed-in user's document with `map`; fails when it does not exist. */
+  async updateUserData(map: WriteData): Promise<void> {
+    const uid = handles.currentUid();
+    if (!uid) throw new Error("Nobody is signed in");
+    await updateDoc(handles.db, doc(`${AppDetail.usersCollection}/${uid}`), map);
+  },
+
+  /** The update of a repeat sign-in: this device's push token and the time of the sign-in. */
+  recordRepeatSignIn(pushToken: string): Promise<void> {
+    return signInOperations.updateUserData({ idToken: pushToken, lastLogin: deviceNow() });
+  },
+
+  /**
+   * Creates the account of a first sign-in in one batch: the user, the day's sign-up count, the
+   * user counter, the referrer's records when a referral link was followed, and the funds.
+   */
+  async createAccount(account: NewAccount): Promise<void> {
+    const networkNow = await port("networkTime").now();
+    const keys = signUpKeys(new Date(networkNow), new Date());
+    const referrer = await storedReferrer();
+    const user = newUserRecord(account, networkNow, referrer.id);
+    const networkMoment = Timestamp.fromMillis(networkNow);
+    const app = AppDetail.appCollection;
+    const batch = writeBatch(handles.db);
+    batch.set(doc(`${AppDetail.usersCollection}/${account.uid}`), UserModel.toJson(user), {
+      merge: true,
+    });
+    batch.set(
+      doc(`${app}/User_Statics/${keys.statisticsDay}`),
+      { date: networkMoment, total: increment(1) },
+      { merge: true },
+    );
+    batch.update(doc(`${app}/App_Detail/App_Data`), { users: increment(1) });
+    if (referrer.id !== "") {
+      const entry = { createdAt: networkMoment, totalRefer: increment(1), name: referrer.name };
+      const board = `${AppDetail.leaderboardCollection}/${keys.month}`;
+      batch.set(doc(`${AppDetail.usersCollection}/${referrer.id}/Referral/${account.uid}`), {
+        uid: referrer.id,
+        name: account.name,
+        points: 0,
+        createdOn: deviceNow(),
+      });
+      batch.set(
+        doc(`${board}/Monthly/${referrer.id}`),
+        { ...entry, uid: referrer.id },
+        { merge: true },
+      );
+      batch.set(
+        doc(`${board}/${keys.day}/${referrer.id}`),
+        { ...entry, uid: referrer.id, activity: 0, country: "", profilePhoto: account.photoURL },
+        { merge: true },
+      );
+    }
+    batch.set(doc(`${AppDetail.usersCollection}/${account.uid}/Funds/USDT`), zeroFunds(), {
+      merge: true,
+    });
+    await batch.commit();
+  },
+
+  /** Asks the store whether a newer version exists and then covers the screen with the update page. */
+  async checkForUpdate(navigator: { push(screen: ReactNode): unknown }): Promise<void> {
+    void port("appUpdate")
+      .getAvailability()
+      .then((availability) => {
+        if (availability === "updateAvailable") navigator.push(createElement(UpdateScreen));
+      })
+      .catch((error: unknown) => console.debug(`Update check failed: ${String(error)}`));
+  },
+} as const;
