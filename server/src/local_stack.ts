@@ -22,6 +22,7 @@ import { seedDocuments } from "./seed/seed_data.ts";
 import type { LocalStackSettings } from "./settings.ts";
 import { timeApi } from "./time_api.ts";
 import { mediaBase, webApp } from "./web_app.ts";
+import { webTasks } from "./web_tasks/web_tasks.ts";
 
 export interface LocalStack {
   url: string;
@@ -74,6 +75,7 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   app.route("/", localDeviceApi(readDeviceSettings()));
   app.route("/", timeApi());
   app.route("/", backendApi(localBackendOptions(database, authSecret, adminToken)));
+  app.route("/", webTasks());
   app.route("/", webApp());
 
   const server = await listen(app, settings);
