@@ -6,6 +6,7 @@ import { argbToCss } from "../../utils/colors.ts";
 import { themeColorOf } from "../../utils/theme.ts";
 import { Utils } from "../../utils/utils.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
+import { PaymentTimer } from "../../widgets/payment_timer.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
 import { claimByButton, claimByDayCell } from "./daily_reward/claim_daily_reward.ts";
 import { DayContainer } from "./daily_reward/day_container.tsx";
@@ -56,6 +57,7 @@ export function DailyRewardPage() {
         {next && next.toMillis() - deviceNow >= 1 && (
           <div className="daily-reward__countdown" style={{ background: themeColor }}>
             <span>Come back for more reward in</span>
+            <PaymentTimer key={next.toMillis()} target={next.toMillis()} color={0xffffffff} />
           </div>
         )}
         {claimable === undefined ? (

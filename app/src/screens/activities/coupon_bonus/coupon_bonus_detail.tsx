@@ -1,9 +1,11 @@
 import { useState } from "react";
 import type { CouponModel } from "../../../models/coupon_model.ts";
-import { useNavigator } from "../../../navigation/navigator_view.tsx";
+import { useNavigator, useWillPop } from "../../../navigation/navigator_view.tsx";
 import { useGeneralData, useUserModel } from "../../../providers/holder_hooks.ts";
+import { AppLovinServicesZephyraFaucet } from "../../../services/applovin_services_zephyra.ts";
 import type { CouponStatus } from "../../../services/firestore/coupon_operations.ts";
 import { StringCasingExtension, Utils } from "../../../utils/utils.ts";
+import { CustomWinningDialog } from "../../../widgets/custom_rewaded_dialog.tsx";
 import { Scaffold } from "../../../widgets/scaffold.tsx";
 import { claimTypedCoupon } from "./claim_coupon.ts";
 import { CouponCardWidget } from "./coupon_card_widget.tsx";
@@ -27,7 +29,16 @@ export function CouponBonusDetail({ coupon, isActive, status }: CouponBonusDetai
   const symbol = useUserModel().defaultSymbol;
   const settings = useGeneralData();
   const [typed, setTyped] = useState("");
-  const onCredited = () => navigator.pop(true);
+  const [ads] = useState(() => new AppLovinServicesZephyraFaucet());
+  // The amount of a claim just credited, while its dialog is up; the back action waits for "Ok".
+  const [credited, setCredited] = useState<number>();
+  useWillPop(() => credited === undefined);
+  const onCredited = (amount: number) => {
+    ads
+      .showApplovinRewardAds()
+      .catch((error: unknown) => console.debug(`No ad after the coupon claim: ${String(error)}`));
+    setCredited(amount);
+  };
   return (
     <Scaffold title="Coupon Bonus">
       <div className="coupon-detail">
@@ -72,6 +83,17 @@ export function CouponBonusDetail({ coupon, isActive, status }: CouponBonusDetai
           Join Facebook Group
         </button>
       </div>
+      {credited !== undefined && (
+        <CustomWinningDialog
+          isSuccess
+          title="Your Coupon Bonus has been Credited Successfully"
+          message={`Reward Points: ${credited} ${symbol}`}
+          onOk={() => {
+            setCredited(undefined);
+            navigator.pop(true);
+          }}
+        />
+      )}
     </Scaffold>
   );
 }

@@ -25,11 +25,9 @@ export function DayContainer({
   const isToday = claimable && day === claimDay;
   const content = (
     <>
-      <span className="day-cell__label">Day {day} </span>
+      <span className="day-cell__label">{`Day ${day} `}</span>
       <img className="day-cell__coin" src={coinPicture} alt="" height={50 + 10 * position} />
-      <span className="day-cell__amount">
-        {amount.toFixed(4)} {symbol}
-      </span>
+      <span className="day-cell__amount">{`${amount.toFixed(4)} ${symbol}`}</span>
       {day < claimDay && <img className="day-cell__check" src={checkMark} alt="Claimed" />}
     </>
   );
