@@ -4,6 +4,7 @@ import { GeneralDataModel } from "../models/general_model.ts";
 import { UserModel } from "../models/user_model.ts";
 import { AppDetail } from "../utils/app_detail.ts";
 import { bannerOperations } from "./firestore/banner_operations.ts";
+import { coinOperations } from "./firestore/coin_operations.ts";
 import { couponOperations } from "./firestore/coupon_operations.ts";
 import { dailyRewardOperations } from "./firestore/daily_reward_operations.ts";
 import { handles } from "./firestore/handles.ts";
@@ -25,6 +26,7 @@ export const FirestoreServices = {
   ...dailyRewardOperations,
   ...redPacketOperations,
   ...bannerOperations,
+  ...coinOperations,
   /** The document database of this process. */
   get db() {
     return handles.db;

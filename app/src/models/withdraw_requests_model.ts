@@ -1,0 +1,37 @@
+import type { Value } from "@zephyra/docdb/values";
+import { type JsonMap, readNumber, readText, readTimestamp } from "./read_fields.ts";
+import { type RecordOf, readRecord, writeRecord } from "./record_schema.ts";
+
+const transactionSchema = {
+  time: readTimestamp,
+  uid: readText,
+  name: readText,
+  title: readText,
+  profilePhoto: readText,
+  symbol: readText,
+  points: readNumber,
+  status: readText,
+  method: readText,
+  message: readText,
+  type: readText,
+  walletAddress: readText,
+} as const;
+
+/** One withdrawal of the user's "Transactions", as the backend and the operators record it. */
+export type LastTransactionModel = RecordOf<typeof transactionSchema>;
+
+/** Reading and writing transaction documents. */
+export const LastTransactionModel = {
+  /** Reads a transaction; a wrongly typed value fails the read. */
+  fromJson(map: JsonMap): LastTransactionModel {
+    return readRecord(transactionSchema, map);
+  },
+
+  /** The twelve keys in order, absent fields as null. */
+  toJson(transaction: LastTransactionModel): Record<string, Value> {
+    return writeRecord(
+      transaction,
+      Object.keys(transactionSchema) as (keyof typeof transactionSchema)[],
+    );
+  },
+} as const;
