@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import type { StackProcess } from "./local_stack_process.ts";
 
@@ -60,4 +62,19 @@ export async function startSignedIn(
     [sessionKey, JSON.stringify(session)] as const,
   );
   return session.uid;
+}
+
+/** One committed batch of the store's journal: the documents it wrote, as they were after it. */
+export interface CommittedBatch {
+  readonly seq: number;
+  readonly docs: { readonly path: string; readonly data: Record<string, unknown> | null }[];
+}
+
+/** The batches committed to the stack's journal so far, oldest first. */
+export function committedBatches(dataDir: string): CommittedBatch[] {
+  const text = readFileSync(path.join(dataDir, "documents.journal"), "utf8");
+  return text
+    .split("\n")
+    .filter((line) => line.trim() !== "")
+    .map((line) => JSON.parse(line) as CommittedBatch);
 }

@@ -20,7 +20,12 @@ export class BackendNetworkTime implements NetworkTimePort {
   private readonly fetch: Fetch;
   private readonly deviceNow: () => number;
 
-  constructor(backendBaseUrl: string, fetch: Fetch = globalThis.fetch, deviceNow = Date.now) {
+  // The default calls fetch through a closure: the browser refuses it called as a method of this.
+  constructor(
+    backendBaseUrl: string,
+    fetch: Fetch = (url, init) => globalThis.fetch(url, init),
+    deviceNow = Date.now,
+  ) {
     this.timeUrl = `${backendBaseUrl.replace(/\/+$/, "")}/time`;
     this.fetch = fetch;
     this.deviceNow = deviceNow;
