@@ -1,0 +1,92 @@
+import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
+import { doc, setDoc } from "@zephyra/docdb/refs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GoogleAccount, GoogleSignInPort } from "../platform/auth/google_sign_in_port.ts";
+import { installPorts } from "../platform/ports.ts";
+import { authUser, FakeAuth } from "../testing/fake_auth.ts";
+import { AppDetail } from "../utils/app_detail.ts";
+import { overlays } from "../utils/overlay_store.ts";
+import { FirebaseAuthServices } from "./firebase_auth_services.ts";
+
+const chosen: GoogleAccount = {
+  email: "u1@example.org",
+  displayName: "Ada",
+  photoUrl: null,
+  authentication: async () => ({ accessToken: "access", idToken: "identity" }),
+};
+
+let database: EmbeddedDatabase;
+let auth: FakeAuth;
+let google: GoogleSignInPort & { signedIn: boolean };
+
+beforeEach(async () => {
+  database = await EmbeddedDatabase.open();
+  auth = new FakeAuth();
+  google = {
+    signedIn: false,
+    signIn: async () => chosen,
+    isSignedIn: async () => google.signedIn,
+    disconnect: vi.fn(async () => {}),
+    signOut: async () => {},
+  };
+  installPorts({
+    database,
+    auth,
+    googleSignIn: google,
+    messaging: { getToken: async () => "push-1" },
+    geolocation: { lookup: async () => ({ status: "success", country: "India" }) },
+    networkTime: { now: async () => Date.now() },
+    keyValueStorage: { get: async () => null, set: async () => {} },
+  });
+  await setDoc(database, doc(`${AppDetail.appCollection}/App_Detail/App_Data`), { users: 0 });
+});
+afterEach(() => database.close());
+
+const toastTexts = () => overlays.toasts.map((toast) => toast.text);
+
+describe("FirebaseAuthServices.signInWithGoogle", () => {
+  it("signs in and creates the account behind the caller's back", async () => {
+    auth.credentialUser = authUser("u1");
+    expect(await new FirebaseAuthServices().signInWithGoogle()).toBe(true);
+    expect(auth.currentUser()?.uid).toBe("u1");
+    await vi.waitFor(async () => {
+      const user = await database.getDoc(doc(`${AppDetail.usersCollection}/u1`));
+      expect(user.data()).toMatchObject({ idToken: "push-1", country: "India" });
+    });
+  });
+
+  it("reports a cancelled chooser, signs out and still completes with true", async () => {
+    google.signIn = async () => null;
+    auth.credentialUser = authUser("u1");
+    expect(await new FirebaseAuthServices().signInWithGoogle()).toBe(true);
+    expect(toastTexts()).toContain("Error: Error While Sign in. Please Try Again later");
+    expect(auth.currentUser()).toBeNull();
+  });
+
+  it.each([
+    [
+      "the push token",
+      () => installPorts({ messaging: { getToken: () => Promise.reject(new Error("no token")) } }),
+    ],
+    [
+      "the account choice",
+      () => {
+        google.signIn = () => Promise.reject(new Error("no chooser"));
+      },
+    ],
+  ])("fails without writing when %s fails", async (_case, breakIt) => {
+    breakIt();
+    await expect(new FirebaseAuthServices().signInWithGoogle()).rejects.toThrow();
+    expect(auth.currentUser()).toBeNull();
+  });
+});
+
+describe("FirebaseAuthServices.signOut", () => {
+  it("disconnects a signed-in Google account before signing out", async () => {
+    auth.emit(authUser("u1"));
+    google.signedIn = true;
+    await new FirebaseAuthServices().signOut();
+    expect(google.disconnect).toHaveBeenCalledOnce();
+    expect(auth.currentUser()).toBeNull();
+  });
+});
