@@ -1,7 +1,7 @@
 import type { DocumentSnapshot, Query } from "@zephyra/docdb/port";
 import { limit, query, startAfter } from "@zephyra/docdb/refs";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { port } from "../platform/ports.ts";
+import { FirestoreServices } from "../services/firestore_services.ts";
 
 /** Documents per page. */
 export const pageSize = 10;
@@ -66,7 +66,7 @@ export function usePagedList(
     const last = before.docs.at(-1);
     const parts = last ? [startAfter(last), limit(pageSize)] : [limit(pageSize)];
     try {
-      const page = await port("database").getDocs(query(base, ...parts));
+      const page = await FirestoreServices.db.getDocs(query(base, ...parts));
       if (started !== generation.current) return;
       const capped = cap !== undefined && before.docs.length >= cap - pageSize;
       publish({

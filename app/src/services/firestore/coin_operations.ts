@@ -1,4 +1,4 @@
-import type { QuerySnapshot } from "@zephyra/docdb/port";
+import type { Query, QuerySnapshot } from "@zephyra/docdb/port";
 import { collection, doc, limit, orderBy, query, where, writeBatch } from "@zephyra/docdb/refs";
 import { arrayRemove, arrayUnion, type Timestamp } from "@zephyra/docdb/values";
 import { CoinModel } from "../../models/coin_model.ts";
@@ -28,6 +28,22 @@ function signedInUserPath(): string {
 
 /** The coin catalogue and the user's default and favourite coins. */
 export const coinOperations = {
+  /**
+   * The catalogue's page query without limit or cursor: listed coins, newest first ("Latest") or
+   * by their change, and only `favourites` when given. No favourites at all list nothing (the
+   * database refuses an empty "in"), so that gives null.
+   */
+  coinCatalogueQuery(
+    order: "Latest" | "Popularity",
+    favourites: readonly string[] | null,
+  ): Query | null {
+    if (favourites?.length === 0) return null;
+    const sortField = order === "Latest" ? "added" : "changePercentage";
+    const parts = [orderBy(sortField, "desc")];
+    if (favourites) parts.push(where("symbol", "in", [...favourites]));
+    return query(coinsCollection, ...parts, where("status", "==", true));
+  },
+
   /**
    * Loads the ten newest listed coins into `provider` (its loading signal around the query).
    * A coin document that cannot be read is left out rather than emptying the whole strip.

@@ -1,0 +1,59 @@
+import type { DocumentSnapshot } from "@zephyra/docdb/port";
+import { CoinModel } from "../../../models/coin_model.ts";
+import type { UserModel } from "../../../models/user_model.ts";
+import { addedText, changeColor, priceText } from "./coin_texts.ts";
+
+export interface CoinRowProps {
+  readonly snapshot: DocumentSnapshot;
+  readonly index: number;
+  readonly user: UserModel;
+  readonly onSelect: (coin: CoinModel) => void;
+  readonly onFavourite: (symbol: string, add: boolean) => void;
+}
+
+function readCoin(snapshot: DocumentSnapshot): CoinModel | null {
+  try {
+    return CoinModel.fromJson(snapshot.data() ?? {});
+  } catch (error) {
+    console.debug(`Skipping the unreadable coin ${snapshot.path}: ${String(error)}`);
+    return null;
+  }
+}
+
+/** One coin of the catalogue: price and change, its date, "Select" and the favourite heart. */
+export function CoinRow({ snapshot, index, user, onSelect, onFavourite }: CoinRowProps) {
+  const coin = readCoin(snapshot);
+  if (!coin) return null;
+  const symbol = coin.symbol ?? "";
+  const color = changeColor(coin.changePercentage);
+  const selected = user.defaultSymbol === coin.symbol;
+  const favourite = user.favoriteCoins.includes(symbol);
+  return (
+    <div className={`coin-row coin-row--${index % 2 === 1 ? "odd" : "even"}`} data-symbol={symbol}>
+      <img className="coin-row__icon" src={coin.icon} alt="" width={40} height={40} />
+      <div className="coin-row__texts">
+        <div className="coin-row__symbol">{coin.symbol}</div>
+        <div style={{ color }}>Price: {priceText(coin)}</div>
+        <div style={{ color }}>{coin.changePercentage} (24h)</div>
+        <div className="coin-row__added">{addedText(coin)}</div>
+      </div>
+      <button
+        type="button"
+        className="button coin-row__select"
+        disabled={selected}
+        onClick={() => onSelect(coin)}
+      >
+        {selected ? "Selected" : "Select"}
+      </button>
+      <button
+        type="button"
+        className="coin-row__heart"
+        aria-label={favourite ? `Remove ${symbol} from favourites` : `Add ${symbol} to favourites`}
+        aria-pressed={favourite}
+        onClick={() => onFavourite(symbol, !favourite)}
+      >
+        {favourite ? "♥" : "♡"}
+      </button>
+    </div>
+  );
+}
