@@ -7,6 +7,7 @@ import type { WebViewController } from "../../platform/web_view/web_view_port.ts
 import { SignedInHoldersContext } from "../../providers/holder_hooks.ts";
 import type { SignedInHolders } from "../../providers/signed_in_holders.ts";
 import { AnalyticsService } from "../../services/analytics_service.ts";
+import { AppLovinServicesZephyraFaucet } from "../../services/applovin_services_zephyra.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { Utils } from "../../utils/utils.ts";
@@ -74,12 +75,14 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
   const [dialog, setDialog] = useState<ResultDialog | null>(null);
   const closer = useRef<PageCloser | null>(null);
   const controller = useRef<WebViewController | null>(null);
+  const [ads] = useState(() => new AppLovinServicesZephyraFaucet());
   // A task end is handled once; a failure before any result lets a later end try again.
   const handling = useRef(false);
 
   useWillPop(() => dialog === null);
 
   useEffect(() => {
+    AppLovinServicesZephyraFaucet.loadAllAds();
     const closing = pageCloser(navigator);
     closer.current = closing;
     const user = holders.user.value;
@@ -104,6 +107,7 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
       }
       const points = appData.setPerClaim;
       AnalyticsService.logAnalyticEvent("add_activity_points", { points }).catch(logFailure);
+      ads.showApLovinInterstitialAds().catch(logFailure);
       showResult({
         title: "Your Rewards has been Credited Successfully",
         message: rewardMessage(points, user.defaultSymbol),
@@ -117,6 +121,7 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
       await FirestoreServices.addLeaderboardData(String(user.country ?? null), false, {
         taskTimeTaken: time.millis,
       });
+      ads.showApplovinRewardAds().catch(logFailure);
       showResult({
         title: "Congratulation!!",
         message: `Time Taken In Milli Second: ${time.text}`,
@@ -161,7 +166,7 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
       closing.markClosed();
       controller.current?.close();
     };
-  }, [url, kind, item, holders, navigator]);
+  }, [url, kind, item, holders, navigator, ads]);
 
   return (
     <Scaffold title="Faucet">

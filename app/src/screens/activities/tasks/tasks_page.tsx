@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from "react";
 import type { FaucetModel } from "../../../models/faucet_model.ts";
-import { useNavigator } from "../../../navigation/navigator_view.tsx";
+import { useNavigator, useWillPop } from "../../../navigation/navigator_view.tsx";
 import { port } from "../../../platform/ports.ts";
 import {
   SignedInHoldersContext,
@@ -9,6 +9,7 @@ import {
   useUserModel,
 } from "../../../providers/holder_hooks.ts";
 import type { SignedInHolders } from "../../../providers/signed_in_holders.ts";
+import { AppLovinServicesZephyraFaucet } from "../../../services/applovin_services_zephyra.ts";
 import { faucetsOfKind, type TaskKind } from "../../../services/firestore/task_operations.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
 import { AppDetail } from "../../../utils/app_detail.ts";
@@ -48,13 +49,20 @@ export function TasksPage({ kind }: { readonly kind: TaskKind }) {
   const settings = useGeneralData();
   const faucets = useFaucetProvider();
   const [referenceTime, setReferenceTime] = useState<number | null>(null);
+  const [ads] = useState(() => new AppLovinServicesZephyraFaucet());
   const shown = useRef(true);
+
+  useWillPop(() => {
+    ads.showApLovinInterstitialAds().catch(logFailure("Interstitial ad failed"));
+    return true;
+  });
 
   const getFaucets = useCallback(async () => {
     const provider = holders.faucetProvider;
     if (faucetsOfKind(provider, kind).length === 0) {
       await FirestoreServices.fetchAllFaucets(provider, kind);
     }
+    await holders.connectivityProvider.startMonitoring();
   }, [holders, kind]);
 
   const initializeData = useCallback(async () => {
@@ -66,6 +74,8 @@ export function TasksPage({ kind }: { readonly kind: TaskKind }) {
     getFaucets().catch(logFailure("Loading the tasks failed"));
     initializeData().catch(logFailure("Network time failed"));
   }, [getFaucets, initializeData]);
+
+  useEffect(() => AppLovinServicesZephyraFaucet.loadAllAds(), []);
 
   useEffect(() => {
     shown.current = true;

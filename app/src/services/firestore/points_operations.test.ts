@@ -1,0 +1,204 @@
+import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
+import type { DocumentDatabase, Write } from "@zephyra/docdb/port";
+import { doc } from "@zephyra/docdb/refs";
+import { Timestamp } from "@zephyra/docdb/values";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FaucetModel } from "../../models/faucet_model.ts";
+import { UserModel } from "../../models/user_model.ts";
+import { installPorts } from "../../platform/ports.ts";
+import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
+import { AppDetail } from "../../utils/app_detail.ts";
+import { FirestoreServices } from "../firestore_services.ts";
+import { leaderboardKeys } from "./points_operations.ts";
+
+// Network now: 2026-12-20 21:00:00.1235 UTC, a value with an exact binary fraction.
+const networkNow = Date.UTC(2026, 11, 20, 21, 0, 0) + 123.5;
+// The device clock disagrees on purpose: eleven days later, just before local midnight.
+const deviceNow = new Date(2026, 11, 31, 23, 59, 30);
+const userPath = `${AppDetail.usersCollection}/u1`;
+const leaderboard = `${AppDetail.leaderboardCollection}/12_2026`;
+const hourlyFaucet = FaucetModel.fromJson({ index: 3, interval: 30, title: "Lucky Drop" });
+
+let engine: EmbeddedDatabase;
+let commits: string[][];
+let failCommit: (writes: readonly Write[]) => Error | undefined;
+let clock: () => Promise<number>;
+let auth: FakeAuth;
+
+/** The engine, with every commit recorded and failed when `failCommit` says so. */
+function recordingDatabase(database: EmbeddedDatabase): DocumentDatabase {
+  return {
+    getDoc: (ref) => database.getDoc(ref),
+    getDocs: (query) => database.getDocs(query),
+    onDocSnapshot: (ref, onNext, onError) => database.onDocSnapshot(ref, onNext, onError),
+    onQuerySnapshot: (query, onNext, onError) => database.onQuerySnapshot(query, onNext, onError),
+    runTransaction: (body) => database.runTransaction(body),
+    async commit(writes) {
+      commits.push(writes.map((write) => write.path));
+      const failure = failCommit(writes);
+      if (failure) throw failure;
+      return database.commit(writes);
+    },
+  };
+}
+
+const read = async (path: string) => (await engine.getDoc(doc(path))).data();
+const user = (fields: Record<string, unknown> = { country: "India" }) => UserModel.fromJson(fields);
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(deviceNow);
+  engine = await EmbeddedDatabase.open();
+  commits = [];
+  failCommit = () => undefined;
+  clock = async () => networkNow;
+  auth = new FakeAuth(authUser("u1", "Ada"));
+  installPorts({
+    database: recordingDatabase(engine),
+    auth,
+    networkTime: { now: () => clock() },
+  });
+  await engine.commit([{ kind: "set", path: userPath, data: { uid: "u1" }, merge: false }]);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await engine.close();
+});
+
+describe("FirestoreServices.addPoints", () => {
+  it("starts the cooldown from network time, credits the coin and counts the activity", async () => {
+    const result = await FirestoreServices.addPoints(user(), "USDT", hourlyFaucet, 0.05);
+
+    expect(result).toEqual({
+      status: true,
+      message: "Your Points has been successfully Credited.",
+      code: undefined,
+    });
+    const cooldown = (await read(userPath))?.timer3 as Timestamp;
+    expect(cooldown).toBeInstanceOf(Timestamp);
+    expect([cooldown.seconds, cooldown.nanoseconds]).toEqual([
+      Math.floor((networkNow + 30 * 60_000) / 1000),
+      123_500_000,
+    ]);
+    expect(await read(`${userPath}/Funds/USDT`)).toEqual({
+      symbol: "USDT",
+      clicks: 1,
+      points: 0.05,
+    });
+    const history = await engine.getDocs({
+      collection: `${userPath}/PointsHistory`,
+      filters: [],
+      orderBy: [],
+    });
+    expect(history.docs.map((entry) => ({ ...entry.data(), time: undefined }))).toEqual([
+      { title: "Lucky Drop", points: 0.05, uid: "u1", time: undefined },
+    ]);
+    expect(history.docs[0]?.data()?.time).toBeInstanceOf(Timestamp);
+    // The statistics follow the device's date, the cooldown the network's.
+    for (const path of [`${leaderboard}/Monthly/u1`, `${leaderboard}/31_12_2026/u1`]) {
+      expect(await read(path)).toMatchObject({
+        uid: "u1",
+        country: "India",
+        profilePhoto: "",
+        name: "Ada",
+        activity: 1,
+      });
+    }
+    expect(commits.map((paths) => paths[0])).toEqual([`${leaderboard}/Monthly/u1`, userPath]);
+  });
+
+  it("adds a second credit to the first, and writes null as the country of a user without one", async () => {
+    await FirestoreServices.addPoints(user(), "TRX", hourlyFaucet, 0.25);
+    await FirestoreServices.addPoints(user({}), "TRX", hourlyFaucet, 0.5);
+    expect(await read(`${userPath}/Funds/TRX`)).toEqual({ symbol: "TRX", clicks: 2, points: 0.75 });
+    expect(await read(`${leaderboard}/Monthly/u1`)).toMatchObject({ activity: 2, country: "null" });
+  });
+
+  it.each([
+    ["an entry without interval", FaucetModel.fromJson({ index: 3, title: "Broken" }), () => {}],
+    ["an entry without index", FaucetModel.fromJson({ interval: 5, title: "Broken" }), () => {}],
+    ["nobody signed in", hourlyFaucet, () => auth.emit(null)],
+    [
+      "no network time",
+      hourlyFaucet,
+      () => {
+        clock = () => Promise.reject(new Error("offline"));
+      },
+    ],
+  ])("fails before any write for %s", async (_case, item, arrange) => {
+    arrange();
+    await expect(FirestoreServices.addPoints(user(), "USDT", item, 0.05)).rejects.toThrow();
+    expect(commits).toEqual([]);
+  });
+
+  it("commits nothing of the credit when the statistics fail", async () => {
+    failCommit = (writes) =>
+      writes[0]?.path.includes("Leaderboard") ? new Error("statistics refused") : undefined;
+    await expect(FirestoreServices.addPoints(user(), "USDT", hourlyFaucet, 0.05)).rejects.toThrow(
+      "statistics refused",
+    );
+    expect(commits).toHaveLength(1);
+    expect(await read(`${userPath}/Funds/USDT`)).toBeUndefined();
+    expect((await read(userPath))?.timer3).toBeUndefined();
+  });
+
+  it("reports a database refusal in its own words, the statistics already counted", async () => {
+    await engine.commit([{ kind: "delete", path: userPath }]);
+    const result = await FirestoreServices.addPoints(user(), "USDT", hourlyFaucet, 0.05);
+    expect(result.status).toBe(false);
+    expect(result.message).toBe(`No document to update: "${userPath}"`);
+    expect(await read(`${userPath}/Funds/USDT`)).toBeUndefined();
+    expect(await read(`${leaderboard}/Monthly/u1`)).toMatchObject({ activity: 1 });
+  });
+
+  it("reports any other failure of the credit after 'Error: '", async () => {
+    failCommit = (writes) => (writes[0]?.path === userPath ? new Error("disk full") : undefined);
+    const result = await FirestoreServices.addPoints(user(), "USDT", hourlyFaucet, 0.05);
+    expect(result).toMatchObject({ status: false, message: "Error: disk full" });
+  });
+
+  it.each(["", "USDT/evil/doc"])("refuses the coin symbol %j before any write", async (symbol) => {
+    await expect(FirestoreServices.addPoints(user(), symbol, hourlyFaucet, 0.05)).rejects.toThrow(
+      "no coin symbol",
+    );
+    expect(commits).toEqual([]);
+  });
+});
+
+describe("FirestoreServices.addLeaderboardData", () => {
+  it("keeps the later task time of a day and the time of the latest write", async () => {
+    await FirestoreServices.addLeaderboardData("India", false, { taskTimeTaken: 9000 });
+    const first = (await read(`${leaderboard}/Monthly/u1`))?.createdAt as Timestamp;
+    vi.setSystemTime(deviceNow.getTime() + 10_000);
+    await FirestoreServices.addLeaderboardData("India", false, { taskTimeTaken: 7000.5 });
+    for (const path of [`${leaderboard}/Monthly/u1`, `${leaderboard}/31_12_2026/u1`]) {
+      const entry = await read(path);
+      expect(entry).toMatchObject({ taskTimeTaken: 7000.5, uid: "u1" });
+      expect(entry).not.toHaveProperty("activity");
+      expect((entry as { createdAt: Timestamp }).createdAt.toMillis()).toBeGreaterThan(
+        first.toMillis(),
+      );
+    }
+  });
+
+  it("writes an empty task time when none is given", async () => {
+    await FirestoreServices.addLeaderboardData("India", false);
+    expect(await read(`${leaderboard}/Monthly/u1`)).toMatchObject({ taskTimeTaken: null });
+  });
+
+  it("needs a signed-in account", async () => {
+    auth.emit(null);
+    await expect(FirestoreServices.addLeaderboardData("India", true)).rejects.toThrow();
+  });
+});
+
+describe("leaderboardKeys", () => {
+  it.each([
+    [new Date(2026, 0, 5, 0, 0, 0), "01_2026", "05_01_2026"],
+    [new Date(2026, 11, 31, 23, 59, 59), "12_2026", "31_12_2026"],
+    [new Date(2027, 0, 1, 0, 0, 1), "01_2027", "01_01_2027"],
+  ])("names the month and day of %s in the device's zone", (moment, month, day) => {
+    expect(leaderboardKeys(moment)).toEqual({ month, day });
+  });
+});
