@@ -58,7 +58,7 @@ describe("referral links on one device", () => {
 
   it("ignores a link whose user id is no user id", async () => {
     await page.goto(`${stack.url}/r?user_id=${encodeURIComponent("x/../../App_Detail")}&name=Eve`);
-    await page.waitForFunction(() => location.pathname === "/");
+    await page.waitForURL((address) => address.pathname === "/");
     // The session reaches the listener as soon as the signed-in frame is up; give it that moment.
     await page.waitForTimeout(500);
     expect(await keptReferrer(page)).toEqual({ id: referrerUid, name: "Ann Referrer" });

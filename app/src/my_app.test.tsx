@@ -29,7 +29,17 @@ afterEach(async () => {
 });
 
 function startApp(auth: FakeAuth) {
-  installPorts({ database, auth, backButton: { onBack: () => () => {}, setDepth: () => {} } });
+  installPorts({
+    database,
+    auth,
+    backButton: { onBack: () => () => {}, setDepth: () => {} },
+    deepLinks: { listenSessions: () => () => {}, setIdentity: async () => {} },
+    connectivity: {
+      currentType: async () => "wifi",
+      onChange: () => () => {},
+      isReachable: async () => true,
+    },
+  });
   render(<MyApp />);
 }
 
@@ -45,14 +55,14 @@ describe("MyApp", () => {
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     act(() => auth.emit(ada));
     expect(await screen.findByText("ada@example.org")).toBeTruthy();
-    expect(screen.queryByText("Sign in to start earning")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Sign in with Google" })).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it("shows the sign-in screen when no one is signed in", () => {
     startApp(new FakeAuth(null));
-    expect(screen.getByText("Sign in to start earning")).toBeTruthy();
-    expect(screen.getByRole("heading", { name: "Zephyra Faucet" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sign in with Google" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Zephyra Faucet" })).toBeTruthy();
   });
 
   it("shows the live user and settings records on the home screen", async () => {
@@ -73,7 +83,7 @@ describe("MyApp", () => {
     });
     expect(screen.getByRole("heading", { name: "Transactions" })).toBeTruthy();
     await act(() => auth.signOut());
-    expect(screen.getByText("Sign in to start earning")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sign in with Google" })).toBeTruthy();
     expect(activeNavigator()?.entries).toHaveLength(1);
     expect(document.querySelectorAll(".route")).toHaveLength(1);
     expect(screen.queryByText(/Transactions|Supported Coins|ada@example.org/)).toBeNull();
@@ -93,7 +103,7 @@ describe("MyApp", () => {
   it("signs out with the home screen's button", async () => {
     startApp(new FakeAuth(ada));
     fireEvent.click(await screen.findByRole("button", { name: "Sign out" }));
-    expect(await screen.findByText("Sign in to start earning")).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Sign in with Google" })).toBeTruthy();
   });
 
   it.each([
