@@ -19,6 +19,7 @@ import { BackendNetworkTime } from "./network_time/backend_network_time.ts";
 import { BuildPackageInfo } from "./package_info/build_package_info.ts";
 import { NativePackageInfo } from "./package_info/native_package_info.ts";
 import type { PlatformPorts } from "./ports.ts";
+import { CapacitorShare } from "./share/capacitor_share.ts";
 import { FrameWebView } from "./web_view/frame_web_view.ts";
 import { InAppBrowserWebView } from "./web_view/in_app_browser_web_view.ts";
 
@@ -64,5 +65,6 @@ export function createLocalPlatform(options: LocalPlatformOptions): PlatformPort
     appUpdate: new LocalAppUpdate(options.origin),
     webView: native ? new InAppBrowserWebView() : new FrameWebView(),
     ads: new SimulatedAds({ origin: options.origin }),
+    share: new CapacitorShare(),
   };
 }

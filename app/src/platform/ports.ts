@@ -14,6 +14,7 @@ import type { LauncherPort } from "./launcher/launcher_port.ts";
 import type { MessagingPort } from "./messaging/messaging_port.ts";
 import type { NetworkTimePort } from "./network_time/network_time_port.ts";
 import type { PackageInfoPort } from "./package_info/package_info_port.ts";
+import type { SharePort } from "./share/share_port.ts";
 import type { WebViewPort } from "./web_view/web_view_port.ts";
 
 /** Every platform interface the app talks to, one implementation each. */
@@ -35,6 +36,7 @@ export interface PlatformPorts {
   readonly appUpdate: AppUpdatePort;
   readonly webView: WebViewPort;
   readonly ads: AdsPort;
+  readonly share: SharePort;
 }
 
 let installed: Partial<PlatformPorts> = {};

@@ -8,6 +8,7 @@ import { coinOperations } from "./firestore/coin_operations.ts";
 import { couponOperations } from "./firestore/coupon_operations.ts";
 import { dailyRewardOperations } from "./firestore/daily_reward_operations.ts";
 import { handles } from "./firestore/handles.ts";
+import { homeOperations } from "./firestore/home_operations.ts";
 import { pointsOperations } from "./firestore/points_operations.ts";
 import { redPacketOperations } from "./firestore/red_packet_operations.ts";
 import { signInOperations } from "./firestore/sign_in_operations.ts";
@@ -27,6 +28,7 @@ export const FirestoreServices = {
   ...redPacketOperations,
   ...bannerOperations,
   ...coinOperations,
+  ...homeOperations,
   /** The document database of this process. */
   get db() {
     return handles.db;

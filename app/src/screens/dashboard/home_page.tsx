@@ -1,34 +1,91 @@
-import { useGeneralData, useUserModel } from "../../providers/holder_hooks.ts";
+import { useCallback, useContext, useEffect, useReducer, useRef } from "react";
+import { useNavigator, useWillPop } from "../../navigation/navigator_view.tsx";
+import {
+  SignedInHoldersContext,
+  useConnectivityProvider,
+  useGeneralData,
+  useUserModel,
+} from "../../providers/holder_hooks.ts";
+import type { SignedInHolders } from "../../providers/signed_in_holders.ts";
+import { AppLovinServicesZephyraFaucet } from "../../services/applovin_services_zephyra.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
-import { Scaffold } from "../../widgets/scaffold.tsx";
+import { CircularProgress } from "../../widgets/circular_progress.tsx";
+import { UnderMaintenancePage } from "../secondary/under_maintenance_page.tsx";
+import { Dashboard } from "./home/dashboard.tsx";
+import { type HomeScreenHandle, initializeData, reloadDelayMs } from "./home/initialize_data.ts";
+import { OfflinePage } from "./home/offline_page.tsx";
+import "./home/home.css";
 
-/** The home dashboard: the signed-in user and the app's settings, live. */
+const maintenanceMessage =
+  "Dear User, App is Under Scheduled maintenance. Please Check Again after some time";
+
+function useHolders(): SignedInHolders {
+  const holders = useContext(SignedInHoldersContext);
+  if (!holders) throw new Error("The dashboard is opened outside the signed-in frame");
+  return holders;
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => console.debug(`${what}: ${String(error)}`);
+}
+
+/**
+ * The dashboard's start-up, after its first frame, none waiting for another: the ad SDK and its
+ * first ads, the data load, and the update check. Returns the pull-to-refresh handler.
+ */
+function useHomeStartUp(): () => Promise<void> {
+  const holders = useHolders();
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const shown = useRef(true);
+  const handle = useRef<HomeScreenHandle>({
+    holders,
+    isShown: () => shown.current,
+    rebuild,
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    AppLovinServicesZephyraFaucet.initializePlugin().catch(logFailure("Ad SDK start"));
+    AppLovinServicesZephyraFaucet.loadAllAds();
+    initializeData(handle.current).catch(logFailure("Loading the dashboard"));
+    // Asking for the notification permission and wiring push messages join here.
+    FirestoreServices.checkForUpdate(navigator).catch(logFailure("Update check"));
+    return () => {
+      shown.current = false;
+    };
+  }, [navigator]);
+
+  return useCallback(async () => {
+    rebuild();
+    await new Promise((resolve) => setTimeout(resolve, reloadDelayMs));
+    initializeData(handle.current).catch(logFailure("Loading the dashboard"));
+  }, []);
+}
+
+/**
+ * The home dashboard behind its gates, checked at every change, first match wins: offline, app
+ * under maintenance, the dashboard for a user in good standing, a spinner until the user record
+ * arrives, and the terminated page for a suspended user. The back action does nothing here.
+ */
 export function HomePage() {
-  const user = useUserModel();
+  const connectivity = useConnectivityProvider();
   const settings = useGeneralData();
-  const rows: [string, string][] = [
-    ["Name", user.name ?? ""],
-    ["Email", user.email ?? ""],
-    ["Status", String(settings.status ?? "")],
-    ["Website", settings.website ?? ""],
-  ];
-  return (
-    <Scaffold title="Zephyra Faucet">
-      <dl className="card">
-        {rows.map(([label, value]) => (
-          <div key={label}>
-            <dt>{label}</dt>
-            <dd data-field={label.toLowerCase()}>{value}</dd>
-          </div>
-        ))}
-      </dl>
-      <button
-        type="button"
-        className="button"
-        onClick={() => void FirestoreServices.auth.signOut()}
-      >
-        Sign out
-      </button>
-    </Scaffold>
-  );
+  const user = useUserModel();
+  const onRefresh = useHomeStartUp();
+  useWillPop(() => false);
+
+  if (connectivity.isOnline === false) return <OfflinePage />;
+  if (settings.status !== true) {
+    return <UnderMaintenancePage title="Under Maintenance" message={maintenanceMessage} />;
+  }
+  if (user.status === true) return <Dashboard onRefresh={onRefresh} />;
+  if (user.status === undefined) {
+    return (
+      <div className="centred home-waiting">
+        <CircularProgress strokeWidth={4} />
+      </div>
+    );
+  }
+  return <UnderMaintenancePage title="Terminated" message={user.message ?? ""} />;
 }

@@ -1,0 +1,21 @@
+import type { ReactNode } from "react";
+import type { TaskKind } from "../../../services/firestore/task_operations.ts";
+import { CouponBonusScreen } from "../../activities/coupon_bonus/coupon_bonus_screen.tsx";
+import { TasksPage } from "../../activities/tasks/tasks_page.tsx";
+import { PlaceholderPage } from "../../placeholder_page.tsx";
+import { DailyRewardPage } from "../../secondary/daily_reward_page.tsx";
+import { SupportedCoinsPage } from "../../secondary/supported_coins/supported_coins_page.tsx";
+
+/** The screens the dashboard opens, each pushed over it. */
+export const homeDestinations = {
+  tasks: (kind: TaskKind): ReactNode => <TasksPage kind={kind} />,
+  dailyReward: (): ReactNode => <DailyRewardPage />,
+  couponBonus: (): ReactNode => <CouponBonusScreen />,
+  leaderboard: (): ReactNode => <PlaceholderPage title="Leaderboard Page" />,
+  leaderboardTask: (): ReactNode => <PlaceholderPage title="Leaderboard" />,
+  refer: (): ReactNode => <PlaceholderPage title="Refer" />,
+  funds: (): ReactNode => <PlaceholderPage title="Withdraw Funds" />,
+  notifications: (): ReactNode => <PlaceholderPage title="Notifications" />,
+  supportedCoins: (): ReactNode => <SupportedCoinsPage />,
+  privacyPolicy: (_address: string): ReactNode => <PlaceholderPage title="Faucet" />,
+} as const;

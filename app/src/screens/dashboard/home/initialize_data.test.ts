@@ -1,0 +1,85 @@
+import { act } from "@testing-library/react";
+import { setDoc } from "@zephyra/docdb/refs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installPorts } from "../../../platform/ports.ts";
+import { SignedInHolders } from "../../../providers/signed_in_holders.ts";
+import { dayText } from "../../../services/firestore/home_operations.ts";
+import { signedInPorts } from "../../../testing/signed_in_screen.tsx";
+import { coinDoc, userDoc } from "../home_page_fixture.tsx";
+import { initializeData } from "./initialize_data.ts";
+
+let fakes: Awaited<ReturnType<typeof signedInPorts>>;
+let holders: SignedInHolders;
+let monitoring: number;
+let shown: boolean;
+let rebuilds: number;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  fakes = await signedInPorts();
+  monitoring = 0;
+  installPorts({
+    connectivity: {
+      currentType: async () => {
+        monitoring += 1;
+        return "wifi";
+      },
+      onChange: () => () => {},
+      isReachable: async () => true,
+    },
+  });
+  await setDoc(fakes.database, coinDoc("USDT"), { perClaim: 0.002 });
+  holders = new SignedInHolders();
+  shown = true;
+  rebuilds = 0;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  holders.dispose();
+  await fakes.database.close();
+});
+
+const screenHandle = () => ({
+  holders,
+  isShown: () => shown,
+  rebuild: () => {
+    rebuilds += 1;
+  },
+});
+const appOpens = () => fakes.events.filter((event) => event.name === "app_open").length;
+
+describe("initializeData", () => {
+  it("tries again every 2 seconds until the user record arrives, logging app_open each round", async () => {
+    const firstRound = initializeData(screenHandle());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([appOpens(), monitoring]).toEqual([0, 1]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await firstRound;
+    expect([appOpens(), monitoring]).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(appOpens()).toBe(2);
+    await act(() => setDoc(fakes.database, userDoc, { status: true, today: "x" }));
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(holders.appDataProvider.setPerClaim).toBe(0.002));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(appOpens()).toBe(4);
+  });
+
+  it("on the same device day loads the amount without writing the user document", async () => {
+    await setDoc(fakes.database, userDoc, { status: true, today: dayText(new Date()) });
+    await vi.waitFor(() => expect(holders.user.value.status).toBe(true));
+    const before = (await fakes.database.getDoc(userDoc)).data();
+    await initializeData(screenHandle());
+    expect(holders.appDataProvider.setPerClaim).toBe(0.002);
+    expect((await fakes.database.getDoc(userDoc)).data()).toEqual(before);
+    expect([appOpens(), rebuilds]).toEqual([1, 1]);
+  });
+
+  it("stops after network time when the dashboard has left the screen", async () => {
+    shown = false;
+    await initializeData(screenHandle());
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([monitoring, rebuilds, appOpens()]).toEqual([0, 0, 1]);
+  });
+});

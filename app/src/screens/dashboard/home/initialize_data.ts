@@ -1,0 +1,51 @@
+import type { UserModel } from "../../../models/user_model.ts";
+import { port } from "../../../platform/ports.ts";
+import type { SignedInHolders } from "../../../providers/signed_in_holders.ts";
+import { AnalyticsService } from "../../../services/analytics_service.ts";
+import { dayText } from "../../../services/firestore/home_operations.ts";
+import { FirestoreServices } from "../../../services/firestore_services.ts";
+
+/** How long the dashboard waits before loading again (retry and pull-to-refresh). */
+export const reloadDelayMs = 2000;
+
+/** The user record has arrived once it carries its `status`. */
+export function userRecordArrived(user: UserModel): boolean {
+  return user.status !== undefined;
+}
+
+/** What the start-up data load needs of the dashboard. */
+export interface HomeScreenHandle {
+  readonly holders: SignedInHolders;
+  /** Whether the dashboard is still on screen. */
+  isShown(): boolean;
+  rebuild(): void;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function logFailure(what: string) {
+  return (error: unknown) => console.debug(`${what}: ${String(error)}`);
+}
+
+/**
+ * The dashboard's start-up data load: network time first, then connectivity monitoring and the
+ * default coin's per-claim amount. While the user record has not arrived it tries again every
+ * 2 seconds. Each round ends with the "app_open" event.
+ */
+export async function initializeData(screen: HomeScreenHandle): Promise<void> {
+  await port("networkTime").now();
+  if (screen.isShown()) {
+    const { holders } = screen;
+    holders.connectivityProvider.startMonitoring().catch(logFailure("Connectivity monitoring"));
+    const user = holders.user.value;
+    if (!userRecordArrived(user)) {
+      await wait(reloadDelayMs);
+      initializeData(screen).catch(logFailure("Loading the dashboard"));
+    } else {
+      const sameDay = user.today === dayText(new Date());
+      await FirestoreServices.fetchPerClaim(holders.appDataProvider, user.defaultSymbol, sameDay);
+    }
+  }
+  if (screen.isShown()) screen.rebuild();
+  await AnalyticsService.logAnalyticEvent("app_open", {});
+}

@@ -1,0 +1,48 @@
+import { doc, updateDoc } from "@zephyra/docdb/refs";
+import { readNumber } from "../../models/read_fields.ts";
+import { port } from "../../platform/ports.ts";
+import type { AppDataProvider } from "../../providers/app_data_provider.ts";
+import { AppDetail } from "../../utils/app_detail.ts";
+import { handles } from "./handles.ts";
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** A moment's date in the device's time zone as "dd-MM-yyyy", the form of the user's `today`. */
+export function dayText(moment: Date): string {
+  const year = String(moment.getFullYear()).padStart(4, "0");
+  return `${two(moment.getDate())}-${two(moment.getMonth() + 1)}-${year}`;
+}
+
+/** A symbol names one coin document; anything that could reach another path is refused. */
+function coinDocument(symbol: string) {
+  if (symbol === "" || symbol.includes("/")) {
+    throw new Error(`"${symbol}" is not a coin symbol`);
+  }
+  return doc(`${AppDetail.appCollection}/Coins/${symbol}`);
+}
+
+/** The home dashboard's database operations. */
+export const homeOperations = {
+  /**
+   * Loads the per-claim amount of the coin `symbol` into `appData`. Unless `sameDay`, it is first
+   * copied into the user document with `today` set to the network date. A missing coin changes
+   * nothing; a coin without a numeric `perClaim` fails and leaves the amount as it was.
+   */
+  async fetchPerClaim(appData: AppDataProvider, symbol: string, sameDay: boolean): Promise<void> {
+    const networkDate = dayText(new Date(await port("networkTime").now()));
+    const snapshot = await handles.db.getDoc(coinDocument(symbol));
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) return;
+    const perClaim = readNumber(data, "perClaim");
+    if (perClaim === undefined) throw new Error(`The coin ${symbol} has no per-claim amount`);
+    if (!sameDay) {
+      const uid = handles.currentUid();
+      if (!uid) throw new Error("Nobody is signed in");
+      await updateDoc(handles.db, doc(`${AppDetail.usersCollection}/${uid}`), {
+        perClaim,
+        today: networkDate,
+      });
+    }
+    appData.setPerClaim = perClaim;
+  },
+} as const;
