@@ -7,12 +7,14 @@ import { bannerOperations } from "./firestore/banner_operations.ts";
 import { coinOperations } from "./firestore/coin_operations.ts";
 import { couponOperations } from "./firestore/coupon_operations.ts";
 import { dailyRewardOperations } from "./firestore/daily_reward_operations.ts";
+import { fundsOperations } from "./firestore/funds_operations.ts";
 import { handles } from "./firestore/handles.ts";
 import { homeOperations } from "./firestore/home_operations.ts";
 import { pointsOperations } from "./firestore/points_operations.ts";
 import { redPacketOperations } from "./firestore/red_packet_operations.ts";
 import { signInOperations } from "./firestore/sign_in_operations.ts";
 import { taskOperations } from "./firestore/task_operations.ts";
+import { walletOperations } from "./firestore/wallet_operations.ts";
 import type { LiveStream } from "./live_stream.ts";
 
 /**
@@ -28,6 +30,8 @@ export const FirestoreServices = {
   ...redPacketOperations,
   ...bannerOperations,
   ...coinOperations,
+  ...fundsOperations,
+  ...walletOperations,
   ...homeOperations,
   /** The document database of this process. */
   get db() {
