@@ -10,8 +10,11 @@ import { dailyRewardOperations } from "./firestore/daily_reward_operations.ts";
 import { fundsOperations } from "./firestore/funds_operations.ts";
 import { handles } from "./firestore/handles.ts";
 import { homeOperations } from "./firestore/home_operations.ts";
+import { leaderboardOperations } from "./firestore/leaderboard_operations.ts";
+import { notificationOperations } from "./firestore/notification_operations.ts";
 import { pointsOperations } from "./firestore/points_operations.ts";
 import { redPacketOperations } from "./firestore/red_packet_operations.ts";
+import { referralOperations } from "./firestore/referral_operations.ts";
 import { signInOperations } from "./firestore/sign_in_operations.ts";
 import { taskOperations } from "./firestore/task_operations.ts";
 import { walletOperations } from "./firestore/wallet_operations.ts";
@@ -33,6 +36,9 @@ export const FirestoreServices = {
   ...fundsOperations,
   ...walletOperations,
   ...homeOperations,
+  ...leaderboardOperations,
+  ...referralOperations,
+  ...notificationOperations,
   /** The document database of this process. */
   get db() {
     return handles.db;

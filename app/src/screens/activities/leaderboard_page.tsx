@@ -1,0 +1,54 @@
+import type { ReactNode } from "react";
+import { useNavigator } from "../../navigation/navigator_view.tsx";
+import { Scaffold } from "../../widgets/scaffold.tsx";
+import { leaderboardBoards } from "../secondary/leaderboard/leaderboard_boards.ts";
+import { TopLeaderboardScreen } from "../secondary/leaderboard/top_leaderboard.tsx";
+import "../secondary/leaderboard/leaderboard.css";
+
+interface BoardTileProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onOpen: () => void;
+}
+
+function BoardTile({ icon, title, subtitle, onOpen }: BoardTileProps) {
+  return (
+    <button type="button" className="leaderboard-tile" onClick={onOpen}>
+      <span className="leaderboard-tile__icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span className="leaderboard-tile__text">
+        <span className="leaderboard-tile__title">{title}</span>
+        <span className="leaderboard-tile__subtitle">{subtitle}</span>
+      </span>
+      <span className="leaderboard-tile__arrow" aria-hidden="true">
+        ›
+      </span>
+    </button>
+  );
+}
+
+/** The activity and referral boards, one tile each. */
+export function LeaderboardPage() {
+  const navigator = useNavigator();
+  const open = (board: ReactNode) => () => void navigator.push(board);
+  return (
+    <Scaffold title="Leaderboard Page">
+      <div className="leaderboard-page">
+        <BoardTile
+          icon="⤴"
+          title="Top Referrals Leaderboard"
+          subtitle="Top Referrers will get a leaderboard Rewards"
+          onOpen={open(<TopLeaderboardScreen {...leaderboardBoards.topReferrers} hasAppBar />)}
+        />
+        <BoardTile
+          icon="☝"
+          title="Top Active User Leaderboard"
+          subtitle="Check The Users Leaderboard"
+          onOpen={open(<TopLeaderboardScreen {...leaderboardBoards.topActiveUsers} hasAppBar />)}
+        />
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,62 @@
+import type { DocumentSnapshot } from "@zephyra/docdb/port";
+import { useEffect, useState } from "react";
+import { NotificationModel } from "../../models/notification_model.ts";
+import { FirestoreServices } from "../../services/firestore_services.ts";
+import { NotifiCouponPopup } from "../../widgets/notifi_coupon_popup.tsx";
+import { usePagedList } from "../../widgets/paged_list.ts";
+import { PagedListView } from "../../widgets/paged_list_view.tsx";
+import { Scaffold } from "../../widgets/scaffold.tsx";
+import { NotificationCard } from "./notification_screen_cards.tsx";
+import "./notification_screen.css";
+
+/** The coupon pop-up of one code in a dialog that a tap outside it closes. */
+function CouponDialog({ code, onClose }: { readonly code: string; readonly onClose: () => void }) {
+  return (
+    <div className="inbox-dialog">
+      <button
+        type="button"
+        className="inbox-dialog__backdrop"
+        aria-label="Close"
+        onClick={onClose}
+      />
+      <div className="inbox-dialog__panel" role="dialog" aria-modal="true" aria-label="Coupon">
+        <NotifiCouponPopup code={code} />
+      </div>
+    </div>
+  );
+}
+
+function MessageRow({
+  snapshot,
+  onOpenCoupon,
+}: {
+  readonly snapshot: DocumentSnapshot;
+  readonly onOpenCoupon: (code: string) => void;
+}) {
+  let message: NotificationModel;
+  try {
+    message = NotificationModel.fromJson(snapshot.data() ?? {});
+  } catch (error) {
+    console.debug(`An unreadable message ${snapshot.path}: ${String(error)}`);
+    return <p className="inbox-card inbox-card__message">This message cannot be shown.</p>;
+  }
+  return <NotificationCard message={message} onOpenCoupon={onOpenCoupon} />;
+}
+
+/** The user's messages, newest first, in pages of ten; opening it clears the unread count. */
+export function NotificationScreen() {
+  const list = usePagedList(() => FirestoreServices.notificationsQuery(), "notifications");
+  const [coupon, setCoupon] = useState<string | null>(null);
+  useEffect(() => FirestoreServices.resetNewNotification(), []);
+  return (
+    <Scaffold title="Notifications">
+      <PagedListView
+        list={list}
+        label="Notifications"
+        style={{ height: "calc(100vh - 100px)" }}
+        renderRow={(snapshot) => <MessageRow snapshot={snapshot} onOpenCoupon={setCoupon} />}
+      />
+      {coupon !== null && <CouponDialog code={coupon} onClose={() => setCoupon(null)} />}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,49 @@
+import { collection, limit, orderBy, query } from "@zephyra/docdb/refs";
+import { type LeaderboardField, LeaderboardModel } from "../../models/leaderboard_model.ts";
+import { AppDetail } from "../../utils/app_detail.ts";
+import { handles } from "./handles.ts";
+import { leaderboardKeys } from "./points_operations.ts";
+
+/** The ranking periods of every board. */
+export type LeaderboardPeriod = "daily" | "monthly";
+
+/** Entries a board lists. */
+export const leaderboardLimit = 15;
+
+/** The collection of a period's board, keyed by the device clock at `now`. */
+export function leaderboardPath(period: LeaderboardPeriod, now: Date): string {
+  const keys = leaderboardKeys(now);
+  const month = `${AppDetail.leaderboardCollection}/${keys.month}`;
+  return period === "monthly" ? `${month}/Monthly` : `${month}/${keys.day}`;
+}
+
+/** Reading the leaderboards. */
+export const leaderboardOperations = {
+  /**
+   * The first 15 entries of this month's or today's board ranked by `field`. A failed query
+   * gives an empty board; an unreadable entry is left out rather than emptying the board.
+   */
+  async fetchLeaderboard(
+    field: LeaderboardField,
+    descending: boolean,
+    period: LeaderboardPeriod,
+  ): Promise<LeaderboardModel[]> {
+    const board = collection(leaderboardPath(period, new Date()));
+    try {
+      const result = await handles.db.getDocs(
+        query(board, orderBy(field, descending ? "desc" : "asc"), limit(leaderboardLimit)),
+      );
+      return result.docs.flatMap((snapshot) => {
+        try {
+          return [LeaderboardModel.fromJson(snapshot.data() ?? {})];
+        } catch (error) {
+          console.debug(`Skipping the leaderboard entry ${snapshot.path}: ${String(error)}`);
+          return [];
+        }
+      });
+    } catch (error) {
+      console.debug(`Leaderboard query failed: ${String(error)}`);
+      return [];
+    }
+  },
+} as const;

@@ -1,0 +1,29 @@
+import type { Query } from "@zephyra/docdb/port";
+import { collection, doc, orderBy, query, setDoc } from "@zephyra/docdb/refs";
+import { AppDetail } from "../../utils/app_detail.ts";
+import { handles } from "./handles.ts";
+
+/** The signed-in user's inbox. */
+export const notificationOperations = {
+  /** Sets the unread count to 0 (merged, so a missing field is created); not waited for. */
+  resetNewNotification(): void {
+    const uid = handles.currentUid();
+    if (!uid) return;
+    setDoc(
+      handles.db,
+      doc(`${AppDetail.usersCollection}/${uid}`),
+      { newNotification: 0 },
+      { merge: true },
+    ).catch((error: unknown) =>
+      console.debug(`Resetting the unread count failed: ${String(error)}`),
+    );
+  },
+
+  /** The signed-in user's messages, newest first; null when nobody is signed in. */
+  notificationsQuery(): Query | null {
+    const uid = handles.currentUid();
+    if (!uid) return null;
+    const messages = collection(`${AppDetail.usersCollection}/${uid}/Notifications`);
+    return query(messages, orderBy("time", "desc"));
+  },
+} as const;
