@@ -1,0 +1,180 @@
+import type { Browser, FrameLocator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { adminClient } from "./support/admin_client.ts";
+import { launchBrowser } from "./support/browser.ts";
+import {
+  freshDataDir,
+  type StackProcess,
+  startStackProcess,
+} from "./support/local_stack_process.ts";
+import { signInThroughChooser } from "./support/sign_in.ts";
+
+const app = "Q4_Zephyra_Faucet/All_Collection";
+const minuteMs = 60_000;
+
+const millis = (value: unknown) => Date.parse((value as { $timestamp: string }).$timestamp);
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** This month's and today's leaderboard documents of `uid`, by the local clock. */
+function statisticsPaths(uid: string): string[] {
+  const now = new Date();
+  const month = `${two(now.getMonth() + 1)}_${now.getFullYear()}`;
+  const day = `${two(now.getDate())}_${month}`;
+  return [
+    `${app}/Leaderboard/${month}/Monthly/${uid}`,
+    `${app}/Leaderboard/${month}/${day}/${uid}`,
+  ];
+}
+
+/** Catches coins until the game leaves its page (the coin jumps, so a click may miss). */
+async function playCoinCatcher(task: FrameLocator, page: Page): Promise<void> {
+  await task.getByRole("button", { name: "Start" }).click();
+  const coin = task.getByRole("button", { name: "Coin" });
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    if (await page.getByRole("alertdialog").count()) return;
+    await coin.click({ timeout: 1500 }).catch(() => {});
+  }
+}
+
+describe("the earning loop in the browser", () => {
+  const folder = freshDataDir();
+  let stack: StackProcess;
+  let browser: Browser;
+  const admin = () => adminClient(stack);
+
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+    folder.remove();
+  });
+
+  async function openPage(): Promise<Page> {
+    const page = await (
+      await browser.newContext({ viewport: { width: 360, height: 740 } })
+    ).newPage();
+    // Simulated ads may cover the app at any step: close them whenever they are in the way.
+    await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (button) =>
+      button.click(),
+    );
+    return page;
+  }
+
+  it("plays a faucet in the web view, credits it and puts it on cooldown", async () => {
+    const page = await openPage();
+    await page.goto(stack.url);
+    await signInThroughChooser(page, { name: "Eve Earner", email: "eve@example.com" });
+    const uid = (await page.evaluate(
+      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid,
+    )) as string;
+
+    await page.getByText("TASKS", { exact: true }).click();
+    await page.getByText("We Pay Instantly on FaucetPay, Binance").waitFor();
+    const card = (title: string) => page.locator(".faucet-card", { hasText: title });
+    for (const title of ["Quick Claim", "Hourly Faucet", "Lucky Drop"]) {
+      await card(title).getByRole("button", { name: "Play Now" }).waitFor();
+    }
+    expect(await card("Mega Faucet").count()).toBe(0);
+
+    const before = Date.now();
+    await card("Quick Claim").getByRole("button", { name: "Play Now" }).click();
+    const frame = page.locator("iframe.web-view-frame");
+    const address = new URL((await frame.getAttribute("src")) ?? "");
+    expect(`${address.origin}${address.pathname}`).toBe(`${stack.url}/game`);
+    expect(address.searchParams.get("currency")).toBe("USDT");
+    const point = Number(address.searchParams.get("point"));
+    await playCoinCatcher(page.frameLocator("iframe.web-view-frame"), page);
+
+    const dialog = page.getByRole("alertdialog");
+    await dialog.getByText("Your Rewards has been Credited Successfully").waitFor();
+    await dialog.getByText(`Reward Points: ${point.toFixed(4)} USDT`).waitFor();
+    const after = Date.now();
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await card("Quick Claim")
+      .getByText(/^\d\d:\d\d:\d\d$/)
+      .waitFor({ timeout: 10_000 });
+    expect(await card("Quick Claim").getByRole("button", { name: "Play Now" }).count()).toBe(0);
+
+    const user = await admin().getDocument(`${app}/Users/${uid}`);
+    const cooldownEnd = millis(user?.data.timer1);
+    expect(cooldownEnd).toBeGreaterThanOrEqual(before + 5 * minuteMs - 2000);
+    expect(cooldownEnd).toBeLessThanOrEqual(after + 5 * minuteMs + 2000);
+    expect((await admin().getDocument(`${app}/Users/${uid}/Funds/USDT`))?.data).toMatchObject({
+      symbol: "USDT",
+      clicks: 1,
+      points: point,
+    });
+    const history = await admin().listDocuments(`${app}/Users/${uid}/PointsHistory`);
+    expect(history.map((entry) => entry.data)).toMatchObject([
+      { title: "Quick Claim", points: point, uid },
+    ]);
+    for (const path of statisticsPaths(uid)) {
+      expect((await admin().getDocument(path))?.data).toMatchObject({ uid, activity: 1 });
+    }
+    await page.context().close();
+  });
+
+  it("closes the web view on a task page that answers with an error, crediting nothing", async () => {
+    const page = await openPage();
+    await page.goto(stack.url);
+    await signInThroughChooser(page, { name: "Ned Nothing", email: "ned@example.com" });
+    const uid = (await page.evaluate(
+      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid,
+    )) as string;
+    // Under this base the task address is no page the stack serves: it answers 404.
+    await admin().patch(app, { website: `${stack.url}/web-tasks` });
+    try {
+      await page.getByText("TASKS", { exact: true }).click();
+      const play = page
+        .locator(".faucet-card", { hasText: "Quick Claim" })
+        .getByRole("button", { name: "Play Now" });
+      const answer = page.waitForResponse((response) => response.url().includes("/web-tasks/game"));
+      await play.click();
+      expect((await answer).status()).toBe(404);
+      await page.getByRole("heading", { name: "Tasks" }).waitFor();
+      await play.waitFor();
+      expect(await page.locator("iframe.web-view-frame").count()).toBe(0);
+      expect(await page.getByRole("alertdialog").count()).toBe(0);
+      const funds = await admin().getDocument(`${app}/Users/${uid}/Funds/USDT`);
+      expect(funds?.data.clicks ?? 0).toBe(0);
+      expect(await admin().listDocuments(`${app}/Users/${uid}/PointsHistory`)).toEqual([]);
+    } finally {
+      await admin().patch(app, { website: stack.url });
+      await page.context().close();
+    }
+  });
+
+  it("plays the quiz and the leaderboard puzzle to their end addresses", async () => {
+    const page = await openPage();
+    let alerted = false;
+    page.on("dialog", (dialog) => {
+      alerted = true;
+      void dialog.dismiss();
+    });
+    const hostile = encodeURIComponent("<img src=x onerror=alert(1)>");
+    await page.goto(
+      `${stack.url}/quiz?point=${hostile}&currency=USDT&iconColor=26A17B&bgColor=26A17B`,
+    );
+    expect(await page.evaluate("getComputedStyle(document.body).backgroundColor")).toBe(
+      "rgb(38, 161, 123)",
+    );
+    for (const answer of ["Satoshi", "USDT", "The ledger"]) {
+      await page.getByRole("button", { name: answer }).click();
+      await page.getByRole("button", { name: /^(Next|Claim reward)$/ }).click();
+    }
+    await page.waitForURL(/\/quiz\/done/);
+    await page.getByRole("heading", { name: "Task complete" }).waitFor();
+
+    await page.goto(`${stack.url}/puzzle?point=1&currency=USDT&iconColor=#9871B9&bgColor=#9871B9`);
+    await page.getByRole("button", { name: "Start" }).click();
+    for (let tile = 1; tile <= 9; tile += 1) {
+      await page.getByRole("button", { name: String(tile), exact: true }).click();
+    }
+    await page.waitForURL(/\/puzzle-win\?time=\d+$/);
+    await page.getByRole("heading", { name: "Puzzle solved" }).waitFor();
+    expect(alerted).toBe(false);
+    await page.context().close();
+  });
+});
