@@ -109,6 +109,24 @@ describe("TasksPage", () => {
     expect(screen.queryByText("New")).toBeNull();
   });
 
+  it("refreshes on a pull from the top: placeholders, then network time asked again", async () => {
+    await openTasks("faucet");
+    await screen.findByText("Quick Claim");
+    let timeQuestions = 0;
+    const networkNow = world.networkNow;
+    world.networkNow = () => {
+      timeQuestions += 1;
+      return networkNow();
+    };
+    const area = document.querySelector(".pull-to-refresh") as HTMLElement;
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 140 }] });
+    fireEvent.touchEnd(area);
+    expect(screen.getAllByTestId("faucet-card-shimmer")).toHaveLength(6);
+    await screen.findByText("Quick Claim", {}, { timeout: 4000 });
+    expect(timeQuestions).toBe(1);
+  });
+
   it("offers no play without a website", async () => {
     await openTasks("faucet");
     await act(() => setDoc(world.database, AppDetail.appCol, { status: true }));
