@@ -156,3 +156,19 @@ describe("AppLovinServicesZephyraFaucet loading and listeners", () => {
 });
 
 const ad = { adUnitId: unit, networkName: "Net" };
+
+describe("AppLovinServicesZephyraFaucet failures", () => {
+  it("never passes a failing SDK on to the page", async () => {
+    installPorts({
+      ads: Object.assign(new FakeAds(), {
+        isReady: async () => {
+          throw new Error("SDK gone");
+        },
+      }),
+    });
+    await expect(new Ads().showApLovinInterstitialAds()).resolves.toBeUndefined();
+    Ads.loadAllAds();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(debugLines.filter((line) => line.includes("SDK gone"))).toHaveLength(3);
+  });
+});

@@ -9,6 +9,11 @@ const units: Readonly<Record<AdFormat, string>> = {
 
 const log = (text: string) => console.debug(text);
 
+/** Ads never stop the app: a failed ad call is only logged. */
+function quietly(call: Promise<void>): void {
+  call.catch((error: unknown) => log(`Ad call failed: ${String(error)}`));
+}
+
 /** Seconds before the next load after `attempt` consecutive failures: 2, 4, … 64, then 64. */
 export function retryDelaySeconds(attempt: number): number {
   return 2 ** Math.min(attempt, 6);
@@ -63,7 +68,7 @@ export class AppLovinServicesZephyraFaucet {
         log(
           `Interstitial ad failed to display with code ${error.code} and message ${error.message}`,
         ),
-      onAdHidden: () => void service.loadInterstitialAds(),
+      onAdHidden: () => quietly(service.loadInterstitialAds()),
       onAdDisplayed: nothing,
       onAdClicked: nothing,
     });
@@ -78,9 +83,9 @@ export class AppLovinServicesZephyraFaucet {
       },
       onAdDisplayFailed: (_ad, error: AdError) =>
         log(`Rewarded ad failed to display with code ${error.code} and message ${error.message}`),
-      onAdHidden: () => void service.loadRewardAds(),
+      onAdHidden: () => quietly(service.loadRewardAds()),
       // The reward's amount and label are not used: watching an ad earns nothing by itself.
-      onAdReceivedReward: () => void service.loadRewardAds(),
+      onAdReceivedReward: () => quietly(service.loadRewardAds()),
       onAdDisplayed: nothing,
       onAdClicked: nothing,
     });
@@ -90,8 +95,8 @@ export class AppLovinServicesZephyraFaucet {
 
   /** Loads a rewarded and an interstitial ad, without waiting for either. */
   static loadAllAds(): void {
-    void AppLovinServicesZephyraFaucet.loadRewardAds();
-    void AppLovinServicesZephyraFaucet.loadInterstitialAds();
+    quietly(AppLovinServicesZephyraFaucet.loadRewardAds());
+    quietly(AppLovinServicesZephyraFaucet.loadInterstitialAds());
   }
 
   /** Loads a rewarded ad unless one is ready. */
@@ -119,14 +124,19 @@ export class AppLovinServicesZephyraFaucet {
     if ((await ads.isReady(format, units[format])) !== true) ads.load(format, units[format]);
   }
 
+  // Never fails: a show request reports nothing to its caller.
   private static async showWithFallback(wanted: AdFormat, fallback: AdFormat): Promise<void> {
-    const ads = port("ads");
-    // Both questions are asked before deciding, the wanted format first.
-    const wantedReady = await ads.isReady(wanted, units[wanted]);
-    const fallbackReady = await ads.isReady(fallback, units[fallback]);
-    if (wantedReady) ads.show(wanted, units[wanted]);
-    else if (fallbackReady) ads.show(fallback, units[fallback]);
-    else ads.load(wanted, units[wanted]);
+    try {
+      const ads = port("ads");
+      // Both questions are asked before deciding, the wanted format first.
+      const wantedReady = await ads.isReady(wanted, units[wanted]);
+      const fallbackReady = await ads.isReady(fallback, units[fallback]);
+      if (wantedReady) ads.show(wanted, units[wanted]);
+      else if (fallbackReady) ads.show(fallback, units[fallback]);
+      else ads.load(wanted, units[wanted]);
+    } catch (error) {
+      log(`Ad call failed: ${String(error)}`);
+    }
   }
 
   // Each failure schedules its own retry with the counter value at that failure.
