@@ -4,6 +4,7 @@ import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MyApp } from "./my_app.tsx";
 import { activeNavigator } from "./navigation/active_navigator.ts";
+import { FakeAds } from "./platform/ads/fake_ads.ts";
 import { installPorts } from "./platform/ports.ts";
 import { authUser, FakeAuth } from "./testing/fake_auth.ts";
 import { AppDetail } from "./utils/app_detail.ts";
@@ -33,7 +34,21 @@ function startApp(auth: FakeAuth) {
     database,
     auth,
     backButton: { onBack: () => () => {}, setDepth: () => {} },
-    deepLinks: { listenSessions: () => () => {}, setIdentity: async () => {} },
+    ads: new FakeAds(),
+    networkTime: { now: async () => Date.now() },
+    analytics: { logEvent: async () => {} },
+    appUpdate: { getAvailability: async () => "updateNotAvailable" },
+    googleSignIn: {
+      signIn: async () => null,
+      isSignedIn: async () => false,
+      disconnect: async () => {},
+      signOut: async () => {},
+    },
+    deepLinks: {
+      listenSessions: () => () => {},
+      setIdentity: async () => {},
+      createShortLink: async () => "",
+    },
     connectivity: {
       currentType: async () => "wifi",
       onChange: () => () => {},
@@ -54,7 +69,7 @@ describe("MyApp", () => {
     startApp(auth);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     act(() => auth.emit(ada));
-    expect(await screen.findByText("ada@example.org")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Sign in with Google" })).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
@@ -67,16 +82,17 @@ describe("MyApp", () => {
 
   it("shows the live user and settings records on the home screen", async () => {
     startApp(new FakeAuth(ada));
-    expect(await screen.findByText("ada@example.org")).toBeTruthy();
-    expect(screen.getByText("http://tasks")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();
+    await act(() => setDoc(database, userDoc, { defaultSymbol: "BTC" }, { merge: true }));
+    expect(await screen.findByRole("heading", { name: "BTC Faucet" })).toBeTruthy();
     await act(() => setDoc(database, AppDetail.appCol, { status: false }, { merge: true }));
-    expect(await screen.findByText("false")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Under Maintenance" })).toBeTruthy();
   });
 
   it("leaves only the sign-in screen after signing out from deep in the stack", async () => {
     const auth = new FakeAuth(ada);
     startApp(auth);
-    await screen.findByText("ada@example.org");
+    await screen.findByRole("heading", { name: "USDT Faucet" });
     act(() => {
       void activeNavigator()?.pushNamed("/SupportedCoinsPage");
       void activeNavigator()?.pushNamed("/TransactionsPage");
@@ -92,17 +108,19 @@ describe("MyApp", () => {
   it("starts a new sign-in from fresh state", async () => {
     const auth = new FakeAuth(ada);
     startApp(auth);
-    await screen.findByText("ada@example.org");
+    await screen.findByRole("heading", { name: "USDT Faucet" });
     act(() => void activeNavigator()?.pushNamed("/DailyRewardPage"));
     await act(() => auth.signOut());
     act(() => auth.emit(ada));
-    expect(await screen.findByText("ada@example.org")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();
     expect(activeNavigator()?.entries).toHaveLength(1);
   });
 
-  it("signs out with the home screen's button", async () => {
+  it("signs out with the home screen's Logout and Yes", async () => {
     startApp(new FakeAuth(ada));
-    fireEvent.click(await screen.findByRole("button", { name: "Sign out" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Logout" }));
+    fireEvent.click(screen.getByRole("button", { name: "Yes" }));
     expect(await screen.findByRole("button", { name: "Sign in with Google" })).toBeTruthy();
   });
 
@@ -115,16 +133,16 @@ describe("MyApp", () => {
   ])("themes the signed-in frame from an appColor that is %s", async (_case, colour, css) => {
     await setDoc(database, userDoc, { uid: "u1", email: "ada@example.org", ...colour });
     startApp(new FakeAuth(ada));
-    await screen.findByText("ada@example.org");
+    await screen.findByRole("heading", { name: "USDT Faucet" });
     expect(frameColour()).toBe(css);
   });
 
   it("recolours the app at once when appColor changes", async () => {
     startApp(new FakeAuth(ada));
-    await screen.findByText("ada@example.org");
+    await screen.findByRole("heading", { name: "USDT Faucet" });
     expect(frameColour()).toBe("#9871b9ff");
     await act(() => setDoc(database, userDoc, { appColor: "#F3BA2F" }, { merge: true }));
-    await screen.findByText("ada@example.org");
+    await screen.findByRole("heading", { name: "USDT Faucet" });
     expect(frameColour()).toBe("#f3ba2fff");
   });
 });

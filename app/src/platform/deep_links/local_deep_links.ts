@@ -1,4 +1,9 @@
-import { clickedLinkKey, type DeepLinkPort, type SessionData } from "./deep_link_port.ts";
+import {
+  clickedLinkKey,
+  type DeepLinkPort,
+  type SessionData,
+  type ShortLinkRequest,
+} from "./deep_link_port.ts";
 
 /** The path of the local stack's referral links: `/r?user_id=…&name=…` opens the app. */
 export const localReferralPath = "/r";
@@ -24,8 +29,10 @@ export function sessionDataOf(location: Pick<Location, "pathname" | "search">): 
 export class LocalDeepLinks implements DeepLinkPort {
   private readonly session: SessionData;
   private identity: string | null = null;
+  private readonly origin: string;
 
   constructor(target: Window = window) {
+    this.origin = target.location.origin;
     this.session = sessionDataOf(target.location);
     if (target.location.pathname === localReferralPath) {
       target.history.replaceState(target.history.state, "", "/");
@@ -45,6 +52,16 @@ export class LocalDeepLinks implements DeepLinkPort {
   async setIdentity(uid: string): Promise<void> {
     if (uid === "") throw new Error("An identity needs a uid");
     this.identity = uid;
+  }
+
+  /** A referral address of this stack with the link's "user_id" and "name". */
+  async createShortLink(request: ShortLinkRequest): Promise<string> {
+    const link = new URL(localReferralPath, this.origin);
+    for (const key of linkDataKeys) {
+      const value = request.content.customMetadata[key];
+      if (value !== undefined) link.searchParams.set(key, value);
+    }
+    return link.href;
   }
 
   /** The identity last set, for the links this installation creates. */
