@@ -131,7 +131,12 @@ describe("MyApp", () => {
     ["six digits with a hash", { appColor: "#26A17B" }, "#26a17bff"],
     ["six digits", { appColor: "26A17B" }, "#26a17bff"],
   ])("themes the signed-in frame from an appColor that is %s", async (_case, colour, css) => {
-    await setDoc(database, userDoc, { uid: "u1", email: "ada@example.org", ...colour });
+    await setDoc(database, userDoc, {
+      uid: "u1",
+      email: "ada@example.org",
+      status: true,
+      ...colour,
+    });
     startApp(new FakeAuth(ada));
     await screen.findByRole("heading", { name: "USDT Faucet" });
     expect(frameColour()).toBe(css);
