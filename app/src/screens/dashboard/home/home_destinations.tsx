@@ -8,6 +8,7 @@ import { DailyRewardPage } from "../../secondary/daily_reward_page.tsx";
 import { FundsPage } from "../../secondary/funds/funds_page.tsx";
 import { LeaderboardTask } from "../../secondary/leaderboard/leaderboard_task.tsx";
 import { NotificationScreen } from "../../secondary/notification_screen.tsx";
+import { ReferPage } from "../../secondary/refer_page.tsx";
 import { SupportedCoinsPage } from "../../secondary/supported_coins/supported_coins_page.tsx";
 
 /** The screens the dashboard opens, each pushed over it. */
@@ -17,7 +18,7 @@ export const homeDestinations = {
   couponBonus: (): ReactNode => <CouponBonusScreen />,
   leaderboard: (): ReactNode => <LeaderboardPage />,
   leaderboardTask: (): ReactNode => <LeaderboardTask />,
-  refer: (): ReactNode => <PlaceholderPage title="Refer" />,
+  refer: (): ReactNode => <ReferPage />,
   funds: (): ReactNode => <FundsPage />,
   notifications: (): ReactNode => <NotificationScreen />,
   supportedCoins: (): ReactNode => <SupportedCoinsPage />,
