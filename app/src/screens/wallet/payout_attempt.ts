@@ -96,7 +96,10 @@ export async function runPayoutAttempt(
   Utils.showLoading();
   // A refused request shows nothing: the loading overlay closes by itself.
   if (result.status !== true) return stopped;
-  await AnalyticsService.logAnalyticEvent("withdraw_request", { points });
+  // The request stands whatever becomes of its analytics event.
+  AnalyticsService.logAnalyticEvent("withdraw_request", { points }).catch((error: unknown) =>
+    console.debug(`The withdrawal event was not logged: ${String(error)}`),
+  );
   return { kind: "requested", amountText, symbol };
 }
 

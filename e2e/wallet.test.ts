@@ -1,0 +1,217 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { adminClient } from "./support/admin_client.ts";
+import { launchBrowser } from "./support/browser.ts";
+import {
+  freshDataDir,
+  type StackProcess,
+  startStackProcess,
+} from "./support/local_stack_process.ts";
+import { issueSession, startSignedIn } from "./support/sign_in.ts";
+
+const app = "Q4_Zephyra_Faucet/All_Collection";
+const userPath = (uid: string) => `${app}/Users/${uid}`;
+const hourMs = 3_600_000;
+const ago = (ms: number) => ({ $timestamp: new Date(Date.now() - ms).toISOString() });
+const millisOf = (value: unknown) => Date.parse((value as { $timestamp: string }).$timestamp);
+
+describe("wallet in the browser", () => {
+  const folder = freshDataDir();
+  let stack: StackProcess;
+  let browser: Browser;
+  let accounts = 0;
+  const admin = () => adminClient(stack);
+  const userData = async (uid: string) => (await admin().getDocument(userPath(uid)))?.data ?? {};
+  const funds = async (uid: string, symbol: string) =>
+    (await admin().getDocument(`${userPath(uid)}/Funds/${symbol}`))?.data;
+  const transactions = (uid: string) => admin().listDocuments(`${userPath(uid)}/Transactions`);
+
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+    folder.remove();
+  });
+
+  /** A new user with a USDT balance of `points`, signed in on a fresh page at the dashboard. */
+  async function openAs(points: number, fields: Record<string, unknown> = {}) {
+    accounts += 1;
+    const account = { name: `Wren ${accounts}`, email: `wren${accounts}@example.com` };
+    const page = await (await browser.newContext()).newPage();
+    const uid = await startSignedIn(page, stack, account);
+    await admin().put(userPath(uid), {
+      uid,
+      name: account.name,
+      email: account.email,
+      status: true,
+      referredBy: "",
+      defaultSymbol: "USDT",
+      defaultSymbolTimer: ago(25 * hourMs),
+      nextPayment: ago(hourMs),
+      favoriteCoins: ["USDT"],
+      ...fields,
+    });
+    await admin().put(`${userPath(uid)}/Funds/USDT`, {
+      symbol: "USDT",
+      points,
+      redeemed: 0,
+      successClaims: 0,
+      clicks: 3,
+    });
+    await page.goto(stack.url);
+    await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
+    return { page, uid };
+  }
+
+  async function openFromMenu(page: Page, entry: string) {
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: entry })
+      .click();
+  }
+
+  async function openPayout(page: Page) {
+    await openFromMenu(page, "Redeem");
+    await page.getByText("Available Funds").waitFor();
+    await page.locator('[data-symbol="USDT"]').getByRole("button", { name: "Withdraw" }).click();
+    await page
+      .getByRole("list", { name: "Wallets" })
+      .getByRole("button", { name: /FaucetPay/ })
+      .click();
+    await page.getByRole("button", { name: "Request Payout" }).waitFor();
+  }
+
+  it("changes the default coin with its funds, then refuses a second change within 600 s", async () => {
+    const { page, uid } = await openAs(1);
+    await openFromMenu(page, "Supported Coins");
+    const eth = page.locator('[data-symbol="ETH"]');
+    await eth.getByRole("button", { name: "Select" }).click();
+    await eth.getByRole("button", { name: "Selected" }).waitFor();
+    const user = await userData(uid);
+    expect(user).toMatchObject({ defaultSymbol: "ETH", appColor: "627EEA" });
+    expect(millisOf(user.defaultSymbolTimer) - Date.now()).toBeGreaterThan(590_000);
+    expect(await funds(uid, "ETH")).toMatchObject({
+      symbol: "ETH",
+      points: 0,
+      clicks: 0,
+      redeemed: 0,
+    });
+
+    await page.locator('[data-symbol="BNB"]').getByRole("button", { name: "Select" }).click();
+    await page
+      .getByText("You've recently changed your default coin. Please try again later.")
+      .waitFor();
+    expect((await userData(uid)).defaultSymbol).toBe("ETH");
+    expect(await funds(uid, "BNB")).toBeUndefined();
+    await page.close();
+  });
+
+  it("turns a balance into a pending withdrawal after refusing an invalid address", async () => {
+    const { page, uid } = await openAs(1.25);
+    await openPayout(page);
+    const address = page.getByRole("textbox", { name: "Address" });
+    await address.fill("not-an-address");
+    await page.getByRole("button", { name: "Request Payout" }).click();
+    await page.getByText("This is not a valid FaucetPay address for USDT").waitFor();
+    expect((await funds(uid, "USDT"))?.points).toBe(1.25);
+    expect(await transactions(uid)).toHaveLength(0);
+
+    await address.fill("wren@example.com");
+    await page.getByRole("button", { name: "Request Payout" }).click();
+    await page.getByText("Your Withdrawal has been requested Successfully").waitFor();
+    await page.getByText("1.2500 USDT").last().waitFor();
+    const [record] = await transactions(uid);
+    expect(record?.data).toMatchObject({
+      status: "Pending",
+      method: "FaucetPay",
+      symbol: "USDT",
+      points: 1.25,
+      walletAddress: "wren@example.com",
+    });
+    expect((await funds(uid, "USDT"))?.points).toBe(0);
+    const user = await userData(uid);
+    expect(user.faucetPay).toBe("wren@example.com");
+    expect(millisOf(user.nextPayment) - Date.now()).toBeGreaterThan(23 * hourMs);
+
+    await page.getByRole("button", { name: "Ok" }).click();
+    await page.getByRole("button", { name: "Funds" }).click();
+    await page.getByRole("button", { name: "Transactions" }).click();
+    await page.getByText("Status: Pending").waitFor();
+    await page.getByText("Points: 1.2500 USDT").waitFor();
+    await page.close();
+  });
+
+  it("refuses a balance equal to the method's minimum", async () => {
+    const method = await admin().getDocument(`${app}/Networks/faucetpay`);
+    const minimum = (method?.data.minimum as Record<string, number> | undefined)?.USDT ?? 0;
+    expect(minimum).toBeGreaterThan(0);
+    const { page, uid } = await openAs(minimum, { faucetPay: "wren@example.com" });
+    await openPayout(page);
+    await page.getByRole("button", { name: "Request Payout" }).click();
+    await page.getByText("No Enough Balance To Withdraw").waitFor();
+    expect((await funds(uid, "USDT"))?.points).toBe(minimum);
+    expect(await transactions(uid)).toHaveLength(0);
+    await page.close();
+  });
+
+  describe("backend API", () => {
+    const withdraw = (body: Record<string, unknown>) =>
+      fetch(`${stack.url}/expressApi/firebaseServices/withdrawRequests`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({
+          collectionName: "Q4_Zephyra_Faucet",
+          symbol: "USDT",
+          method: "FaucetPay",
+          network: "faucetPay",
+          idToken: "device",
+          ...body,
+        }),
+      });
+
+    async function accountWithBalance(email: string) {
+      const session = await issueSession(stack, { name: "Api User", email });
+      await admin().put(userPath(session.uid), {
+        uid: session.uid,
+        status: true,
+        faucetPay: email,
+        nextPayment: ago(hourMs),
+      });
+      await admin().put(`${userPath(session.uid)}/Funds/USDT`, { symbol: "USDT", points: 2 });
+      return session;
+    }
+
+    it("refuses requests without a valid token and changes nothing", async () => {
+      const { uid, token } = await accountWithBalance("api1@example.com");
+      for (const authToken of [undefined, "forged.token.here", `${token}x`]) {
+        const response = await withdraw({ authToken, uid });
+        expect(response.status).toBe(401);
+        expect(await response.json()).toMatchObject({ status: false });
+      }
+      const validation = await fetch(
+        `${stack.url}/expressApi/validator/checkAddressWithValidator`,
+        {
+          method: "POST",
+          headers: { "Content-Type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({ uid, network: "faucetPay", address: "x@y.org" }).toString(),
+        },
+      );
+      expect(await validation.json()).toMatchObject({ status: false });
+      expect((await funds(uid, "USDT"))?.points).toBe(2);
+      expect(await transactions(uid)).toHaveLength(0);
+    });
+
+    it("pays once out of 20 concurrent requests of one user", async () => {
+      const { uid, token } = await accountWithBalance("api2@example.com");
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, async () => (await withdraw({ authToken: token })).json()),
+      );
+      expect(replies.filter((reply) => reply.status === true)).toHaveLength(1);
+      expect(await transactions(uid)).toHaveLength(1);
+      expect((await funds(uid, "USDT"))?.points).toBe(0);
+    });
+  });
+});
