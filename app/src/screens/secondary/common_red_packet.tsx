@@ -31,7 +31,12 @@ function CopyBox({ code }: { readonly code: string }) {
         aria-label="Copy"
         onClick={() => void copy()}
       >
-        ⧉
+        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2m0 16H8V7h11z"
+          />
+        </svg>
       </button>
       {copied && (
         <div className="red-packet__snack-bar" role="status">

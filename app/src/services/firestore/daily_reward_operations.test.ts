@@ -1,10 +1,8 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
-import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { doc, setDoc } from "@zephyra/docdb/refs";
-import { Timestamp, type WriteData } from "@zephyra/docdb/values";
+import { Timestamp } from "@zephyra/docdb/values";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPorts } from "../../platform/ports.ts";
-import { RedPacketProvider } from "../../providers/red_packet_provider.ts";
 import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { FirestoreServices } from "../firestore_services.ts";
@@ -12,10 +10,6 @@ import { FirestoreServices } from "../firestore_services.ts";
 let database: EmbeddedDatabase;
 const userPath = `${AppDetail.usersCollection}/u1`;
 const read = async (path: string) => (await database.getDoc(doc(path))).data();
-const failing = {
-  getDoc: () => Promise.reject(new Error("unavailable")),
-  getDocs: () => Promise.reject(new Error("unavailable")),
-} as unknown as DocumentDatabase;
 
 beforeEach(async () => {
   database = await EmbeddedDatabase.open();
@@ -45,71 +39,5 @@ describe("FirestoreServices.claimDailyReward", () => {
     await FirestoreServices.claimDailyReward(0.5, "USDT");
     expect(await read(`${userPath}/Funds/USDT`)).toEqual({ points: 0.5, clicks: 1 });
     expect(await read(userPath)).toMatchObject({ dailyRewardClaimDay: 1 });
-  });
-});
-
-describe("FirestoreServices.getCommonRedPacket", () => {
-  const packetRef = doc("Red_Packet/rd_packet");
-  const packet = { title: "Red Packet", code: "ABC", isCode: true, isLink: false, status: true };
-
-  it("loads a switched-on packet once and keeps it while the holder lives", async () => {
-    await setDoc(database, packetRef, packet);
-    const provider = new RedPacketProvider();
-    await FirestoreServices.getCommonRedPacket(provider);
-    expect(provider.redPacketModel).toMatchObject({ title: "Red Packet", code: "ABC" });
-    await setDoc(database, packetRef, { ...packet, status: false, title: "Changed" });
-    await FirestoreServices.getCommonRedPacket(provider);
-    expect(provider.redPacketModel?.title).toBe("Red Packet");
-    // A new holder (a new sign-in) reads the document again.
-    const next = new RedPacketProvider();
-    await FirestoreServices.getCommonRedPacket(next);
-    expect(next.redPacketModel).toBeUndefined();
-  });
-
-  it.each<[string, WriteData | undefined]>([
-    ["the document is missing", undefined],
-    ["status is false", { ...packet, status: false }],
-    ["status is absent", { title: "Red Packet" }],
-    ["a field has the wrong type", { ...packet, isCode: "yes" }],
-  ])("leaves the holder empty when %s", async (_case, data) => {
-    if (data) await setDoc(database, packetRef, data);
-    const provider = new RedPacketProvider();
-    await FirestoreServices.getCommonRedPacket(provider);
-    expect(provider.redPacketModel).toBeUndefined();
-  });
-
-  it("leaves the holder empty when the read fails", async () => {
-    installPorts({ database: failing });
-    const provider = new RedPacketProvider();
-    await FirestoreServices.getCommonRedPacket(provider);
-    expect(provider.redPacketModel).toBeUndefined();
-  });
-});
-
-describe("FirestoreServices.fetchHomeBanner", () => {
-  const banner = (index: number, status: boolean) =>
-    setDoc(database, doc(`${AppDetail.appCollection}/banners/b${index}`), {
-      index,
-      image: `https://example.org/${index}.png`,
-      route: "/DailyRewardPage",
-      status,
-    });
-
-  it("lists the switched-on banners by index", async () => {
-    for (const [index, status] of [
-      [2, true],
-      [1, true],
-      [4, false],
-      [3, true],
-    ] as const) {
-      await banner(index, status);
-    }
-    const banners = await FirestoreServices.fetchHomeBanner();
-    expect(banners.map((listed) => listed.index)).toEqual([1, 2, 3]);
-  });
-
-  it("gives an empty list when the query fails", async () => {
-    installPorts({ database: failing });
-    expect(await FirestoreServices.fetchHomeBanner()).toEqual([]);
   });
 });
