@@ -1,0 +1,78 @@
+import type { DocumentDatabase } from "@zephyra/docdb/port";
+import { doc } from "@zephyra/docdb/refs";
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { isAdminAuthorization } from "../secrets.ts";
+import { MessageHub } from "./message_hub.ts";
+import {
+  localTokenPattern,
+  type PushTarget,
+  readPushRequest,
+  topicPattern,
+} from "./push_request.ts";
+
+const usersCollection = "Q4_Zephyra_Faucet/All_Collection/Users";
+
+/** The device token kept in a user's document at sign-in, if it is one of this stack's. */
+async function tokenOfUser(database: DocumentDatabase, uid: string): Promise<string[]> {
+  const token = (await database.getDoc(doc(`${usersCollection}/${uid}`))).data()?.idToken;
+  return typeof token === "string" && localTokenPattern.test(token) ? [token] : [];
+}
+
+async function devicesOf(database: DocumentDatabase, hub: MessageHub, target: PushTarget) {
+  if ("topic" in target) return hub.subscribers(target.topic);
+  if ("uid" in target) return tokenOfUser(database, target.uid);
+  return [target.token];
+}
+
+function deviceToken(value: unknown): string | null {
+  return typeof value === "string" && localTokenPattern.test(value) ? value : null;
+}
+
+async function jsonBody(context: Context): Promise<unknown> {
+  return context.req.json().catch(() => null);
+}
+
+/**
+ * The local stand-in of Cloud Messaging's delivery: devices follow topics and fetch the messages
+ * waiting for them; operators send to a topic, to one user (the device in their user document)
+ * or to one device, as a message for the open app or as the tap on its notification.
+ */
+export function localMessagesApi(database: DocumentDatabase, adminToken: string): Hono {
+  const hub = new MessageHub();
+  const api = new Hono();
+
+  api.post("/local/messaging/topics/:topic/subscribers", async (context) => {
+    const topic = context.req.param("topic");
+    const { token } = ((await jsonBody(context)) ?? {}) as { token?: unknown };
+    const device = deviceToken(token);
+    if (!topicPattern.test(topic) || !device) {
+      return context.json({ error: "A topic name and a registration token are required" }, 400);
+    }
+    hub.subscribe(device, topic);
+    return context.body(null, 204);
+  });
+
+  api.get("/local/messaging/messages", (context) => {
+    const device = deviceToken(context.req.query("token"));
+    if (!device) return context.json({ error: "A registration token is required" }, 400);
+    context.header("Cache-Control", "no-store");
+    return context.json({ messages: hub.take(device) });
+  });
+
+  api.post("/admin/api/messages", async (context) => {
+    if (!isAdminAuthorization(context.req.header("authorization"), adminToken)) {
+      return context.json({ error: "A valid admin token is required" }, 401);
+    }
+    let request: ReturnType<typeof readPushRequest>;
+    try {
+      request = readPushRequest(await jsonBody(context));
+    } catch (error) {
+      return context.json({ error: (error as Error).message }, 400);
+    }
+    const devices = await devicesOf(database, hub, request.target);
+    return context.json({ delivered: hub.send(devices, request.message) });
+  });
+
+  return api;
+}
