@@ -48,15 +48,17 @@ describe("root switch in the browser", () => {
       email: account.email,
       status: true,
     });
-    await page.getByText("Ann Example").waitFor();
+    await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     expect(await page.getByRole("button", { name: "Sign in with Google" }).count()).toBe(0);
 
-    await adminClient(stack).patch(userPath(uid), { name: "Ann Renamed" });
-    await page.getByText("Ann Renamed").waitFor();
+    await adminClient(stack).patch(userPath(uid), { defaultSymbol: "BTC" });
+    await page.getByRole("heading", { name: "BTC Faucet" }).waitFor();
 
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("button", { name: "Yes" }).click();
     await page.getByRole("button", { name: "Sign in with Google" }).waitFor();
-    expect(await page.getByText("Ann Renamed").count()).toBe(0);
+    expect(await page.getByText("BTC Faucet").count()).toBe(0);
     await page.close();
   });
 });
