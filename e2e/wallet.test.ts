@@ -207,7 +207,10 @@ describe("wallet in the browser", () => {
     it("pays once out of 20 concurrent requests of one user", async () => {
       const { uid, token } = await accountWithBalance("api2@example.com");
       const replies = await Promise.all(
-        Array.from({ length: 20 }, async () => (await withdraw({ authToken: token })).json()),
+        Array.from(
+          { length: 20 },
+          async () => (await (await withdraw({ authToken: token })).json()) as { status: boolean },
+        ),
       );
       expect(replies.filter((reply) => reply.status === true)).toHaveLength(1);
       expect(await transactions(uid)).toHaveLength(1);

@@ -15,6 +15,22 @@ export function localIdTokenVerifier(secret: string, clock: () => number = Date.
   return verifier;
 }
 
+/** What the production verifier needs of firebase-admin's Auth (`getAuth()`). */
+export interface AdminAuth {
+  verifyIdToken(token: string, checkRevoked?: boolean): Promise<{ readonly uid: string }>;
+}
+
+/** The verifier of Firebase ID tokens through firebase-admin, refusing revoked sessions too. */
+export function adminIdTokenVerifier(auth: AdminAuth): IdTokenVerifier {
+  return async (token) => {
+    try {
+      return (await auth.verifyIdToken(token, true)).uid;
+    } catch {
+      return null;
+    }
+  };
+}
+
 /** The bearer token of an Authorization header, if it carries one. */
 export function bearerToken(header: string | undefined): string | undefined {
   return /^Bearer\s+(\S+)$/i.exec(header ?? "")?.[1];
