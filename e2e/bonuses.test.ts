@@ -25,9 +25,13 @@ describe("daily reward, coupons and banners in the browser", () => {
   const points = async () => Number((await data(`${app}/Users/${uid}/Funds/USDT`)).points ?? 0);
 
   beforeAll(async () => {
-    // No ad is ever ready: no overlay covers the screens under test.
+    // No ad is ever ready: no overlay covers the screens under test. The setting is handed to
+    // this stack only; the test process keeps its own.
+    const adsSetting = process.env.LOCAL_ADS;
     process.env.LOCAL_ADS = "off";
     [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
+    if (adsSetting === undefined) delete process.env.LOCAL_ADS;
+    else process.env.LOCAL_ADS = adsSetting;
     await admin().patch(app, { ads1: false });
     context = await browser.newContext();
     await context.clock.install();
