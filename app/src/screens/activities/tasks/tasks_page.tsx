@@ -18,7 +18,7 @@ import { FaucetCardShimmer } from "../../../widgets/faucet_card_shimmer.tsx";
 import { Scaffold } from "../../../widgets/scaffold.tsx";
 import { FaucetWebviewPage } from "../../secondary/faucet_webview_screen.tsx";
 import { FaucetContainer } from "./faucet_container.tsx";
-import { PullToRefresh } from "./pull_to_refresh.tsx";
+import { PullToRefresh } from "../../../widgets/pull_to_refresh.tsx";
 import { buildTaskUrl } from "./task_url.ts";
 import { timeLeftOf } from "./user_timer.ts";
 import "./tasks_page.css";

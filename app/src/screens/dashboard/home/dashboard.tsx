@@ -4,7 +4,7 @@ import { port } from "../../../platform/ports.ts";
 import { useGeneralData, useUserModel } from "../../../providers/holder_hooks.ts";
 import { AppLovinServicesZephyraFaucet } from "../../../services/applovin_services_zephyra.ts";
 import { HomeCarousel } from "../../../widgets/home_carousel.tsx";
-import { PullToRefresh } from "../../activities/tasks/pull_to_refresh.tsx";
+import { PullToRefresh } from "../../../widgets/pull_to_refresh.tsx";
 import { CommonRedPacket } from "../../secondary/common_red_packet.tsx";
 import { ActivityTiles, type OpenScreen } from "./activity_tiles.tsx";
 import { CoinBox } from "./coin_box.tsx";
