@@ -3,6 +3,7 @@ import "./app.css";
 import { type BuildSettings, buildSettings } from "./build_settings.ts";
 import { MyApp } from "./my_app.tsx";
 import { installPorts, type PlatformPorts } from "./platform/ports.ts";
+import { mainLocalNotification } from "./services/local_notification/initialize_local_notification.ts";
 
 /** The platform set this build runs on; each set is its own chunk, loaded only when picked. */
 async function loadPlatform(settings: BuildSettings): Promise<PlatformPorts> {
@@ -19,7 +20,10 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root") as HTMLElement);
   try {
     installPorts(await loadPlatform(buildSettings));
-    // The push background handler and local notifications are set up here, before the UI runs.
+    // Pushes for an app in the background are drawn by the system itself; no handler is needed.
+    await mainLocalNotification().catch((error: unknown) =>
+      console.debug(`Local notifications are not available: ${String(error)}`),
+    );
     root.render(<MyApp />);
   } catch (error) {
     root.render(<p>Zephyra Faucet could not start: {String(error)}</p>);

@@ -15,6 +15,9 @@ import { PreferencesStorage } from "./key_value_storage/preferences_storage.ts";
 import { NativeLauncher } from "./launcher/native_launcher.ts";
 import { WebLauncher } from "./launcher/web_launcher.ts";
 import { LocalMessaging } from "./messaging/local_messaging.ts";
+import { LocalPushMessages } from "./messaging/local_push_messages.ts";
+import { NativeLocalNotifications } from "./notifications/native_local_notifications.ts";
+import { WebLocalNotifications } from "./notifications/web_local_notifications.ts";
 import { BackendNetworkTime } from "./network_time/backend_network_time.ts";
 import { BuildPackageInfo } from "./package_info/build_package_info.ts";
 import { NativePackageInfo } from "./package_info/native_package_info.ts";
@@ -41,6 +44,7 @@ export interface LocalPlatformOptions {
 export function createLocalPlatform(options: LocalPlatformOptions): PlatformPorts {
   const native = Capacitor.isNativePlatform();
   const auth = new LocalAuth({ origin: options.origin });
+  const messaging = new LocalMessaging(options.origin);
   return {
     auth,
     database: openLocalDatabase(auth, options.origin),
@@ -57,7 +61,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): PlatformPort
     backButton: native ? new NativeBackButton() : new HistoryBackButton(),
     clipboard: new WebClipboard(),
     googleSignIn: new LocalGoogleSignIn(options.origin, "Zephyra Faucet"),
-    messaging: new LocalMessaging(options.origin),
+    messaging,
     geolocation: new HttpGeolocation(new URL("/local/geo/json", options.origin).href),
     connectivity: new NetworkConnectivity(new URL("/local/ping", options.origin).href),
     keyValueStorage: new PreferencesStorage(),
@@ -66,5 +70,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): PlatformPort
     webView: native ? new InAppBrowserWebView() : new FrameWebView(),
     ads: new SimulatedAds({ origin: options.origin }),
     share: new CapacitorShare(),
+    pushMessages: new LocalPushMessages(options.origin, () => messaging.getToken()),
+    localNotifications: native ? new NativeLocalNotifications() : new WebLocalNotifications(),
   };
 }

@@ -12,6 +12,8 @@ import type { GeolocationPort } from "./geolocation/geolocation_port.ts";
 import type { KeyValueStoragePort } from "./key_value_storage/key_value_storage_port.ts";
 import type { LauncherPort } from "./launcher/launcher_port.ts";
 import type { MessagingPort } from "./messaging/messaging_port.ts";
+import type { PushMessagesPort } from "./messaging/push_messages_port.ts";
+import type { LocalNotificationsPort } from "./notifications/local_notifications_port.ts";
 import type { NetworkTimePort } from "./network_time/network_time_port.ts";
 import type { PackageInfoPort } from "./package_info/package_info_port.ts";
 import type { SharePort } from "./share/share_port.ts";
@@ -37,6 +39,8 @@ export interface PlatformPorts {
   readonly webView: WebViewPort;
   readonly ads: AdsPort;
   readonly share: SharePort;
+  readonly pushMessages: PushMessagesPort;
+  readonly localNotifications: LocalNotificationsPort;
 }
 
 let installed: Partial<PlatformPorts> = {};
