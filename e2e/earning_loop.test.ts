@@ -113,6 +113,11 @@ describe("the earning loop in the browser", () => {
     for (const path of statisticsPaths(uid)) {
       expect((await admin().getDocument(path))?.data).toMatchObject({ uid, activity: 1 });
     }
+    const recorded = await fetch(`${stack.url}/admin/api/analytics`, {
+      headers: { Authorization: `Bearer ${stack.adminToken}` },
+    });
+    const { events } = (await recorded.json()) as { events: { name: string }[] };
+    expect(events.map((event) => event.name)).toContain("add_activity_points");
     await page.context().close();
   });
 

@@ -5,7 +5,11 @@ export class LocalAnalytics implements AnalyticsPort {
   private readonly endpoint: string;
   private readonly fetch: typeof globalThis.fetch;
 
-  constructor(origin: string, fetch: typeof globalThis.fetch = globalThis.fetch) {
+  // The default calls fetch through a closure: the browser refuses it called as a method of this.
+  constructor(
+    origin: string,
+    fetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init),
+  ) {
     this.endpoint = new URL("/local/analytics", origin).href;
     this.fetch = fetch;
   }
