@@ -57,7 +57,10 @@ export async function signedInPorts(
         return true;
       },
     },
-    clipboard: { writeText: async (text) => void fakes.copied.push(text) },
+    clipboard: {
+      writeText: async (text) => void fakes.copied.push(text),
+      readText: async () => fakes.copied.at(-1) ?? "",
+    },
     backButton: { onBack: () => () => {}, setDepth: () => {} },
   });
   return fakes;

@@ -6,4 +6,12 @@ export class WebClipboard implements ClipboardPort {
     if (!navigator.clipboard) throw new Error("The clipboard is not available here");
     await navigator.clipboard.writeText(text);
   }
+
+  async readText(): Promise<string> {
+    try {
+      return (await navigator.clipboard?.readText()) ?? "";
+    } catch {
+      return "";
+    }
+  }
 }

@@ -1,5 +1,5 @@
+import { port } from "../../platform/ports.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
-import { readClipboardText } from "./clipboard_text.ts";
 
 export interface PastableFieldProps {
   readonly heading: string;
@@ -31,7 +31,7 @@ export function PastableField(props: PastableFieldProps) {
         <button
           type="button"
           className="button payout-field__paste"
-          onClick={() => void readClipboardText().then(onChange)}
+          onClick={() => void port("clipboard").readText().then(onChange)}
         >
           Paste
         </button>
