@@ -1,0 +1,100 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { adminClient } from "./support/admin_client.ts";
+import { launchBrowser } from "./support/browser.ts";
+import {
+  freshDataDir,
+  type StackProcess,
+  startStackProcess,
+} from "./support/local_stack_process.ts";
+import { signInThroughChooser } from "./support/sign_in.ts";
+
+const app = "Q4_Zephyra_Faucet/All_Collection";
+
+describe("the inbox in the browser", () => {
+  const folder = freshDataDir();
+  let stack: StackProcess;
+  let browser: Browser;
+  let page: Page;
+  let userPath: string;
+
+  /** Sends one message to the user through the admin inbox API, `minutesAgo` old. */
+  async function sendMessage(uid: string, minutesAgo: number, fields: Record<string, string>) {
+    const time = new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    const response = await fetch(`${stack.url}/admin/api/users/${uid}/notifications`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${stack.adminToken}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ time: { $timestamp: time }, ...fields }),
+    });
+    expect(response.status).toBe(201);
+  }
+
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      permissions: ["clipboard-read", "clipboard-write"],
+    });
+    page = await context.newPage();
+    await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (button) =>
+      button.click(),
+    );
+    await page.goto(stack.url);
+    await signInThroughChooser(page, { name: "Ida Inbox", email: "ida@example.com" });
+    const uid = await page.evaluate(
+      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid as string,
+    );
+    userPath = `${app}/Users/${uid}`;
+    while (!(await adminClient(stack).getDocument(userPath))) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    for (let index = 22; index >= 1; index -= 1) {
+      await sendMessage(uid, index * 10, { title: `News ${index}`, message: `Body ${index}` });
+    }
+    await sendMessage(uid, 0, { title: "A gift", message: "For you", code: "GIFT-2026" });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+    folder.remove();
+  });
+
+  const cards = () => page.locator(".paged-list__row");
+  const scrollToEnd = () =>
+    page.getByRole("list", { name: "Notifications" }).evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+
+  it("counts the sent messages on the bell, lists 10, 20, 23 while scrolled and clears the count", async () => {
+    const bell = page.getByRole("button", { name: "Notifications" });
+    await expect.poll(() => bell.innerText()).toContain("23");
+    await bell.click();
+    await page.getByRole("heading", { name: "Notifications" }).waitFor();
+    await expect.poll(() => cards().count()).toBe(10);
+    expect(await cards().first().innerText()).toContain("A gift");
+    expect(await cards().nth(1).innerText()).toMatch(/News 1\s+Body 1\s+10 minutes ago/);
+    await expect
+      .poll(async () => (await adminClient(stack).getDocument(userPath))?.data.newNotification)
+      .toBe(0);
+    await scrollToEnd();
+    await expect.poll(() => cards().count()).toBe(20);
+    await scrollToEnd();
+    await expect.poll(() => cards().count()).toBe(23);
+    expect(await cards().last().innerText()).toContain("News 22");
+  });
+
+  it("shows a message with a code as a coupon whose pop-up copies the code", async () => {
+    await page.getByRole("list", { name: "Notifications" }).evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    const coupon = cards().first();
+    await coupon.getByText("COUPON CODE").waitFor();
+    await coupon.getByRole("button", { name: /GIFT-2026/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Coupon" });
+    await dialog.getByRole("button", { name: "Copy" }).click();
+    await dialog.getByText("Copied!").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("GIFT-2026");
+    await page.getByRole("button", { name: "Close" }).click({ position: { x: 5, y: 5 } });
+    await dialog.waitFor({ state: "detached" });
+  });
+});
