@@ -93,7 +93,7 @@ describe("the inbox in the browser", () => {
     const dialog = page.getByRole("dialog", { name: "Coupon" });
     await dialog.getByRole("button", { name: "Copy" }).click();
     await dialog.getByText("Copied!").waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("GIFT-2026");
+    expect(await page.evaluate("navigator.clipboard.readText()")).toBe("GIFT-2026");
     await page.getByRole("button", { name: "Close" }).click({ position: { x: 5, y: 5 } });
     await dialog.waitFor({ state: "detached" });
   });

@@ -50,7 +50,7 @@ describe("push messages in the browser", () => {
         }
         close() {}
       };
-      Object.assign(window, { Notification: Shown, shownNotifications: shown });
+      Object.assign(globalThis, { Notification: Shown, shownNotifications: shown });
     });
     page = await context.newPage();
     await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (button) =>
@@ -82,11 +82,7 @@ describe("push messages in the browser", () => {
       await send({ topic: "all", notification: { title: "Hi", body: "News" }, data: {} }),
     ).toBe(1);
     await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
-        ),
-      )
+      .poll(() => page.evaluate("shownNotifications"))
       .toEqual([{ title: "Hi", body: "News" }]);
     expect(await send({ topic: "all", data: { screen: "/Nowhere" }, opened: true })).toBe(1);
     await page.waitForTimeout(2000);

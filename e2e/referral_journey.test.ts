@@ -26,12 +26,12 @@ describe("a referral between two users in the browser", () => {
     folder.remove();
   });
 
-  /** A fresh device whose share sheet keeps what it was handed in `window.sharedTexts`. */
+  /** A fresh device whose share sheet keeps what it was handed in `sharedTexts`. */
   async function newDevice(): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     await context.addInitScript(() => {
       const shared: string[] = [];
-      Object.assign(window, { sharedTexts: shared });
+      Object.assign(globalThis, { sharedTexts: shared });
       Object.assign(navigator, {
         share: async (data: { text?: string }) => void shared.push(data.text ?? ""),
         canShare: () => true,
@@ -72,9 +72,7 @@ describe("a referral between two users in the browser", () => {
     await referrer.locator(".refer-link__text", { hasText: link }).waitFor();
 
     await referrer.getByRole("button", { name: "Share Your Link" }).click();
-    const shared = await referrer.evaluate(
-      () => (window as unknown as { sharedTexts: string[] }).sharedTexts,
-    );
+    const shared = await referrer.evaluate("sharedTexts");
     expect(shared).toEqual([
       "Hello Dear! \n\n I am Inviting you to join Zephyra Faucet App. You can earn Unlimited " +
         `Zephyra Faucet Cryptocurrency from this App. \n\nDownload From Play store . Link- ${link}` +
@@ -85,7 +83,7 @@ describe("a referral between two users in the browser", () => {
   it("lists a new user who opened the link and signed up in the referrer's My Referrals", async () => {
     const friend = await newDevice();
     await friend.goto(link);
-    await friend.waitForFunction(() => location.pathname === "/");
+    await friend.waitForFunction("location.pathname === '/'");
     await signInThroughChooser(friend, { name: "Bo Friend", email: "bo@example.com" });
     const friendUid = await uidOf(friend);
     const referrerUid = new URL(link).searchParams.get("user_id");
