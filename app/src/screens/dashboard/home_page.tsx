@@ -9,6 +9,7 @@ import {
 import type { SignedInHolders } from "../../providers/signed_in_holders.ts";
 import { AppLovinServicesZephyraFaucet } from "../../services/applovin_services_zephyra.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
+import { handleNotificationRequest } from "../../services/push_notification_handling.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { UnderMaintenancePage } from "../secondary/under_maintenance_page.tsx";
 import { Dashboard } from "./home/dashboard.tsx";
@@ -49,7 +50,7 @@ function useHomeStartUp(): () => Promise<void> {
     AppLovinServicesZephyraFaucet.initializePlugin().catch(logFailure("Ad SDK start"));
     AppLovinServicesZephyraFaucet.loadAllAds();
     initializeData(handle.current).catch(logFailure("Loading the dashboard"));
-    // Asking for the notification permission and wiring push messages join here.
+    handleNotificationRequest({ navigator, isShown: () => shown.current });
     FirestoreServices.checkForUpdate(navigator).catch(logFailure("Update check"));
     return () => {
       shown.current = false;
