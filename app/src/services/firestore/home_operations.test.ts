@@ -6,7 +6,6 @@ import { AppDataProvider } from "../../providers/app_data_provider.ts";
 import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { FirestoreServices } from "../firestore_services.ts";
-import { dayText } from "./home_operations.ts";
 
 let database: EmbeddedDatabase;
 const userDoc = doc(`${AppDetail.usersCollection}/u1`);
@@ -64,13 +63,4 @@ describe("FirestoreServices.fetchPerClaim", () => {
       ).rejects.toThrow(/coin symbol/);
     },
   );
-});
-
-describe("dayText", () => {
-  it.each([
-    [new Date(2026, 0, 9), "09-01-2026"],
-    [new Date(2026, 11, 31, 23, 59), "31-12-2026"],
-  ])("writes %s as %s", (moment, text) => {
-    expect(dayText(moment)).toBe(text);
-  });
 });

@@ -3,15 +3,8 @@ import { readNumber } from "../../models/read_fields.ts";
 import { port } from "../../platform/ports.ts";
 import type { AppDataProvider } from "../../providers/app_data_provider.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { dashedDayKey } from "../../utils/date_keys.ts";
 import { handles } from "./handles.ts";
-
-const two = (value: number) => String(value).padStart(2, "0");
-
-/** A moment's date in the device's time zone as "dd-MM-yyyy", the form of the user's `today`. */
-export function dayText(moment: Date): string {
-  const year = String(moment.getFullYear()).padStart(4, "0");
-  return `${two(moment.getDate())}-${two(moment.getMonth() + 1)}-${year}`;
-}
 
 /** A symbol names one coin document; anything that could reach another path is refused. */
 function coinDocument(symbol: string) {
@@ -29,7 +22,7 @@ export const homeOperations = {
    * nothing; a coin without a numeric `perClaim` fails and leaves the amount as it was.
    */
   async fetchPerClaim(appData: AppDataProvider, symbol: string, sameDay: boolean): Promise<void> {
-    const networkDate = dayText(new Date(await port("networkTime").now()));
+    const networkDate = dashedDayKey(new Date(await port("networkTime").now()));
     const snapshot = await handles.db.getDoc(coinDocument(symbol));
     const data = snapshot.data();
     if (!snapshot.exists || !data) return;

@@ -1,8 +1,8 @@
 import { collection, limit, orderBy, query } from "@zephyra/docdb/refs";
 import { type LeaderboardField, LeaderboardModel } from "../../models/leaderboard_model.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { leaderboardKeys } from "../../utils/date_keys.ts";
 import { handles } from "./handles.ts";
-import { leaderboardKeys } from "./points_operations.ts";
 
 /** The ranking periods of every board. */
 export type LeaderboardPeriod = "daily" | "monthly";

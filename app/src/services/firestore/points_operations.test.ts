@@ -9,7 +9,6 @@ import { installPorts } from "../../platform/ports.ts";
 import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { FirestoreServices } from "../firestore_services.ts";
-import { leaderboardKeys } from "./points_operations.ts";
 
 // Network now: 2026-12-20 21:00:00.1235 UTC, a value with an exact binary fraction.
 const networkNow = Date.UTC(2026, 11, 20, 21, 0, 0) + 123.5;
@@ -190,15 +189,5 @@ describe("FirestoreServices.addLeaderboardData", () => {
   it("needs a signed-in account", async () => {
     auth.emit(null);
     await expect(FirestoreServices.addLeaderboardData("India", true)).rejects.toThrow();
-  });
-});
-
-describe("leaderboardKeys", () => {
-  it.each([
-    [new Date(2026, 0, 5, 0, 0, 0), "01_2026", "05_01_2026"],
-    [new Date(2026, 11, 31, 23, 59, 59), "12_2026", "31_12_2026"],
-    [new Date(2027, 0, 1, 0, 0, 1), "01_2027", "01_01_2027"],
-  ])("names the month and day of %s in the device's zone", (moment, month, day) => {
-    expect(leaderboardKeys(moment)).toEqual({ month, day });
   });
 });

@@ -6,16 +6,9 @@ import type { StatusMsgModel } from "../../models/status_msg_model.ts";
 import type { UserModel } from "../../models/user_model.ts";
 import { port } from "../../platform/ports.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { leaderboardKeys } from "../../utils/date_keys.ts";
 import { Utils } from "../../utils/utils.ts";
 import { handles } from "./handles.ts";
-
-const two = (value: number) => String(value).padStart(2, "0");
-
-/** The leaderboard keys of a moment in the device's time zone: "MM_yyyy" and "dd_MM_yyyy". */
-export function leaderboardKeys(moment: Date): { month: string; day: string } {
-  const month = `${two(moment.getMonth() + 1)}_${String(moment.getFullYear()).padStart(4, "0")}`;
-  return { month, day: `${two(moment.getDate())}_${month}` };
-}
 
 /** The moment `minutes` after `nowMillis`, kept to the microsecond as the database stores it. */
 function cooldownEnd(nowMillis: number, minutes: number): Timestamp {

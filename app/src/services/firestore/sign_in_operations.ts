@@ -5,6 +5,7 @@ import { UserModel } from "../../models/user_model.ts";
 import { port } from "../../platform/ports.ts";
 import { UpdateScreen } from "../../screens/secondary/update_screen.tsx";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { dashedDayKey, leaderboardKeys } from "../../utils/date_keys.ts";
 import { handles } from "./handles.ts";
 
 /** The reply of a lookup that failed in any way. */
@@ -21,17 +22,9 @@ export function isUserIdShaped(value: unknown): value is string {
   return typeof value === "string" && userIdShape.test(value);
 }
 
-const two = (value: number) => String(value).padStart(2, "0");
-const year = (moment: Date) => String(moment.getFullYear()).padStart(4, "0");
-
-/** The date keys of account creation, in the device's time zone. */
+/** The date keys of account creation: the statistics day by network time, the rest by device. */
 export function signUpKeys(networkNow: Date, deviceNow: Date) {
-  const month = `${two(deviceNow.getMonth() + 1)}_${year(deviceNow)}`;
-  return {
-    statisticsDay: `${two(networkNow.getDate())}-${two(networkNow.getMonth() + 1)}-${year(networkNow)}`,
-    month,
-    day: `${two(deviceNow.getDate())}_${month}`,
-  };
+  return { statisticsDay: dashedDayKey(networkNow), ...leaderboardKeys(deviceNow) };
 }
 
 /** The device clock, to the microsecond where the platform's clock has it. */

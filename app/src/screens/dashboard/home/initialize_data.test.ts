@@ -3,8 +3,8 @@ import { setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPorts } from "../../../platform/ports.ts";
 import { SignedInHolders } from "../../../providers/signed_in_holders.ts";
-import { dayText } from "../../../services/firestore/home_operations.ts";
 import { signedInPorts } from "../../../testing/signed_in_screen.tsx";
+import { dashedDayKey } from "../../../utils/date_keys.ts";
 import { coinDoc, userDoc } from "../home_page_fixture.tsx";
 import { initializeData } from "./initialize_data.ts";
 
@@ -67,7 +67,7 @@ describe("initializeData", () => {
   });
 
   it("on the same device day loads the amount without writing the user document", async () => {
-    await setDoc(fakes.database, userDoc, { status: true, today: dayText(new Date()) });
+    await setDoc(fakes.database, userDoc, { status: true, today: dashedDayKey(new Date()) });
     await vi.waitFor(() => expect(holders.user.value.status).toBe(true));
     const before = (await fakes.database.getDoc(userDoc)).data();
     await initializeData(screenHandle());

@@ -2,8 +2,8 @@ import type { UserModel } from "../../../models/user_model.ts";
 import { port } from "../../../platform/ports.ts";
 import type { SignedInHolders } from "../../../providers/signed_in_holders.ts";
 import { AnalyticsService } from "../../../services/analytics_service.ts";
-import { dayText } from "../../../services/firestore/home_operations.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
+import { dashedDayKey } from "../../../utils/date_keys.ts";
 
 /** How long the dashboard waits before loading again (retry and pull-to-refresh). */
 export const reloadDelayMs = 2000;
@@ -42,7 +42,7 @@ export async function initializeData(screen: HomeScreenHandle): Promise<void> {
       await wait(reloadDelayMs);
       initializeData(screen).catch(logFailure("Loading the dashboard"));
     } else {
-      const sameDay = user.today === dayText(new Date());
+      const sameDay = user.today === dashedDayKey(new Date());
       await FirestoreServices.fetchPerClaim(holders.appDataProvider, user.defaultSymbol, sameDay);
     }
   }
