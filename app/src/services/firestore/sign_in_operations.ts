@@ -1,6 +1,7 @@
 import { collection, doc, limit, query, updateDoc, where, writeBatch } from "@zephyra/docdb/refs";
 import { increment, Timestamp, type WriteData } from "@zephyra/docdb/values";
 import { createElement, type ReactNode } from "react";
+import { FundsModel } from "../../models/funds_model.ts";
 import { UserModel } from "../../models/user_model.ts";
 import { port } from "../../platform/ports.ts";
 import { UpdateScreen } from "../../screens/secondary/update_screen.tsx";
@@ -82,17 +83,6 @@ function newUserRecord(account: NewAccount, networkNow: number, referredBy: stri
     favoriteCoins: [AppDetail.defaultCoinSymbol],
   };
 }
-
-const zeroFunds = (): WriteData => ({
-  points: increment(0.0),
-  icon: AppDetail.defaultCoinIcon,
-  symbol: AppDetail.defaultCoinSymbol,
-  successClaims: increment(0),
-  clicks: increment(0),
-  redeemed: increment(0.0),
-  noOfReferralBonusCount: increment(0),
-  referralBonusAmount: increment(0.0),
-});
 
 /** The referrer kept on the device; an id without the shape of a user id counts as none. */
 async function storedReferrer(): Promise<{ id: string; name: string }> {
@@ -177,9 +167,13 @@ export const signInOperations = {
         { merge: true },
       );
     }
-    batch.set(doc(`${AppDetail.usersCollection}/${account.uid}/Funds/USDT`), zeroFunds(), {
-      merge: true,
-    });
+    batch.set(
+      doc(`${AppDetail.usersCollection}/${account.uid}/Funds/USDT`),
+      FundsModel.zeroIncrements(AppDetail.defaultCoinSymbol, AppDetail.defaultCoinIcon),
+      {
+        merge: true,
+      },
+    );
     await batch.commit();
   },
 
