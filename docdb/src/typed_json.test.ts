@@ -73,3 +73,13 @@ describe("typed JSON", () => {
     expect(() => decodeData("text")).toThrow(/must be an object/);
   });
 });
+
+describe("Timestamp", () => {
+  it.each([
+    [1_797_800_400_123_456, new Timestamp(1_797_800_400, 123_456_000)],
+    [-1.5, new Timestamp(-1, 999_999_000)],
+    [1_000_000.9, new Timestamp(1, 0)],
+  ])("reads %s microseconds to the microsecond", (micros, expected) => {
+    expect(Timestamp.fromMicros(micros)).toEqual(expected);
+  });
+});

@@ -20,6 +20,13 @@ export class Timestamp {
     return new Timestamp(seconds, Math.min(nanoseconds, 999_999_999));
   }
 
+  /** The moment `micros` microseconds after the epoch, the precision the hosted database keeps. */
+  static fromMicros(micros: number): Timestamp {
+    const whole = Math.trunc(micros);
+    const seconds = Math.floor(whole / 1_000_000);
+    return new Timestamp(seconds, (whole - seconds * 1_000_000) * 1000);
+  }
+
   static fromDate(date: Date): Timestamp {
     return Timestamp.fromMillis(date.getTime());
   }

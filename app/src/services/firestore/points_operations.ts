@@ -12,9 +12,7 @@ import { handles } from "./handles.ts";
 
 /** The moment `minutes` after `nowMillis`, kept to the microsecond as the database stores it. */
 function cooldownEnd(nowMillis: number, minutes: number): Timestamp {
-  const micros = Math.trunc(nowMillis * 1000) + minutes * 60_000_000;
-  const seconds = Math.floor(micros / 1_000_000);
-  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+  return Timestamp.fromMicros(Math.trunc(nowMillis * 1000) + minutes * 60_000_000);
 }
 
 function creditFailure(error: unknown): StatusMsgModel {

@@ -30,9 +30,7 @@ export function signUpKeys(networkNow: Date, deviceNow: Date) {
 
 /** The device clock, to the microsecond where the platform's clock has it. */
 function deviceNow(): Timestamp {
-  const micros = Math.trunc((performance.timeOrigin + performance.now()) * 1000);
-  const seconds = Math.floor(micros / 1_000_000);
-  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+  return Timestamp.fromMicros((performance.timeOrigin + performance.now()) * 1000);
 }
 
 /** What account creation needs of the signed-in account and the device. */
