@@ -1,5 +1,5 @@
-/** The platform sets the app can start with; the Firebase set joins "local" later. */
-export const platformKinds = ["local"] as const;
+/** The platform sets the app can start with: the local stack's, or production's on Firebase. */
+export const platformKinds = ["local", "firebase"] as const;
 export type PlatformKind = (typeof platformKinds)[number];
 
 /** Settings fixed when the app is built. */

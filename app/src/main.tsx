@@ -3,12 +3,20 @@ import "./app.css";
 import { type BuildSettings, buildSettings } from "./build_settings.ts";
 import { MyApp } from "./my_app.tsx";
 import { installPorts, type PlatformPorts } from "./platform/ports.ts";
+import { readProductionSettings } from "./production_settings.ts";
 import { mainLocalNotification } from "./services/local_notification/initialize_local_notification.ts";
 
-/** The platform set this build runs on; each set is its own chunk, loaded only when picked. */
+/**
+ * The platform set this build runs on, in its own chunk. The build fixes `VITE_PLATFORM`, so the
+ * set it does not pick is left out of the bundle altogether.
+ */
 async function loadPlatform(settings: BuildSettings): Promise<PlatformPorts> {
-  switch (settings.platform) {
-    case "local": {
+  switch (import.meta.env.VITE_PLATFORM) {
+    case "firebase": {
+      const { createFirebasePlatform } = await import("./platform/firebase_platform.ts");
+      return createFirebasePlatform(readProductionSettings(import.meta.env, settings));
+    }
+    default: {
       const { createLocalPlatform } = await import("./platform/local_platform.ts");
       return createLocalPlatform({ ...settings, origin: location.origin });
     }

@@ -1,0 +1,94 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const appDir = path.join(repoRoot, "app");
+const vite = path.join(repoRoot, "node_modules/.bin/vite");
+
+/** Code that only the local stack's set holds: its sign-in, database, recorders and messages. */
+const localStackMarkers = ["/local/auth/token", "/docdb", "/local/analytics", "/local/messaging"];
+/** Code that only the Firebase SDK holds: the Firestore and Authentication service hosts. */
+const firebaseMarkers = ["firestore.googleapis.com", "identitytoolkit.googleapis.com"];
+
+/** The uncommented settings of app/.env.example: the production build's example values. */
+function exampleSettings(): Record<string, string> {
+  const text = readFileSync(path.join(appDir, ".env.example"), "utf8");
+  return Object.fromEntries(
+    text
+      .split("\n")
+      .map((line) => /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim()))
+      .filter((match): match is RegExpExecArray => match !== null)
+      .map((match) => [match[1], match[2]]),
+  );
+}
+
+/** The environment without any VITE_ setting of the machine, so that only `settings` count. */
+function cleanEnvironment(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const kept = Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_"));
+  return { ...Object.fromEntries(kept), ...settings };
+}
+
+function build(mode: string, outDir: string, settings: Record<string, string>) {
+  return spawnSync(vite, ["build", "--mode", mode, "--outDir", outDir, "--emptyOutDir"], {
+    cwd: appDir,
+    env: cleanEnvironment(settings),
+    encoding: "utf8",
+  });
+}
+
+/** The built script files of `outDir` that contain `marker`. */
+function scriptsContaining(outDir: string, marker: string): string[] {
+  const assets = path.join(outDir, "assets");
+  return readdirSync(assets)
+    .filter((name) => name.endsWith(".js"))
+    .filter((name) => readFileSync(path.join(assets, name), "utf8").includes(marker));
+}
+
+describe("build modes", () => {
+  const workDir = mkdtempSync(path.join(tmpdir(), "zephyra-builds-"));
+  const localOut = path.join(workDir, "local");
+  const firebaseOut = path.join(workDir, "firebase");
+
+  beforeAll(() => {
+    for (const [mode, outDir, settings] of [
+      ["production", localOut, {}],
+      ["firebase", firebaseOut, exampleSettings()],
+    ] as const) {
+      const result = build(mode, outDir, settings);
+      expect(result.status, `${mode} build:\n${result.stderr}`).toBe(0);
+    }
+  });
+
+  afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+  it.each(firebaseMarkers)("the local bundle holds no Firebase SDK (%s)", (marker) => {
+    expect(scriptsContaining(localOut, marker)).toEqual([]);
+  });
+
+  it.each(localStackMarkers)("the production bundle holds no local-stack code (%s)", (marker) => {
+    expect(scriptsContaining(firebaseOut, marker)).toEqual([]);
+  });
+
+  it("the markers are the sets' own: each bundle holds its set's code", () => {
+    for (const marker of firebaseMarkers)
+      expect(scriptsContaining(firebaseOut, marker)).not.toEqual([]);
+    for (const marker of localStackMarkers)
+      expect(scriptsContaining(localOut, marker)).not.toEqual([]);
+  });
+
+  it("the production build stops, naming each missing setting and no other", () => {
+    const settings = exampleSettings();
+    delete settings.VITE_BRANCH_KEY;
+    settings.VITE_FIREBASE_PROJECT_ID = "  ";
+    const result = build("firebase", path.join(workDir, "incomplete"), settings);
+    const output = result.stdout + result.stderr;
+    expect(result.status).not.toBe(0);
+    expect(output).toContain("VITE_BRANCH_KEY");
+    expect(output).toContain("VITE_FIREBASE_PROJECT_ID");
+    expect(output).not.toContain("VITE_FIREBASE_API_KEY");
+  });
+});
