@@ -97,7 +97,7 @@ describe("MyApp", () => {
       void activeNavigator()?.pushNamed("/SupportedCoinsPage");
       void activeNavigator()?.pushNamed("/TransactionsPage");
     });
-    expect(screen.getByRole("heading", { name: "Transactions" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Transactions" })).toBeTruthy();
     await act(() => auth.signOut());
     expect(screen.getByRole("button", { name: "Sign in with Google" })).toBeTruthy();
     expect(activeNavigator()?.entries).toHaveLength(1);

@@ -7,9 +7,7 @@ import { SignedInHoldersContext, useUserModel } from "./providers/holder_hooks.t
 import { SignedInHolders } from "./providers/signed_in_holders.ts";
 import { LoginPage } from "./screens/auth/login_page.tsx";
 import { HomePage } from "./screens/dashboard/home_page.tsx";
-import { DailyRewardPage } from "./screens/secondary/daily_reward_page.tsx";
-import { SupportedCoinsPage } from "./screens/secondary/supported_coins/supported_coins_page.tsx";
-import { TransactionsPage } from "./screens/wallet/transactions_page.tsx";
+import { DailyRewardPage, SupportedCoinsPage, TransactionsPage } from "./screens/lazy_screens.tsx";
 import { FirestoreServices } from "./services/firestore_services.ts";
 import { signedInTheme, signedOutTheme, themeColorOf } from "./utils/theme.ts";
 import { CircularProgress } from "./widgets/circular_progress.tsx";

@@ -4,8 +4,8 @@ import { useNavigator } from "../../../navigation/navigator_view.tsx";
 import { useCoinProvider } from "../../../providers/holder_hooks.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
 import { ShimmerWidget } from "../../../widgets/shimmer_widget.tsx";
+import { SupportedCoinsPage } from "../../lazy_screens.tsx";
 import { addedText, changeColor, priceText } from "./coin_texts.ts";
-import { SupportedCoinsPage } from "./supported_coins_page.tsx";
 import "./coin_list_widget.css";
 
 const placeholderKeys = Array.from({ length: 10 }, (_, index) => `placeholder-${index}`);
