@@ -6,6 +6,13 @@ const config: CapacitorConfig = {
   appName: "Zephyra Faucet",
   webDir: "dist",
   android: { allowMixedContent: false },
+  plugins: {
+    // Android only chooses the Google account; the JS SDK signs in with its credential, so that
+    // Firestore sees the same user.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ["google.com"] },
+    // Pushes for the app in front are drawn by the app itself (local notifications).
+    FirebaseMessaging: { presentationOptions: [] },
+  },
 };
 
 export default config;
