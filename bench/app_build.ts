@@ -1,0 +1,110 @@
+import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const appDir = path.join(repoRoot, "app");
+const vite = path.join(repoRoot, "node_modules/.bin/vite");
+
+/** A build mode of the app and the module of the platform set it loads at start. */
+export const buildModes = {
+  local: { viteMode: "production", platformModule: "src/platform/local_platform.ts" },
+  firebase: { viteMode: "firebase", platformModule: "src/platform/firebase_platform.ts" },
+} as const;
+export type BuildMode = keyof typeof buildModes;
+
+/** The uncommented settings of app/.env.example: example values of the production build. */
+function exampleSettings(): Record<string, string> {
+  const text = readFileSync(path.join(appDir, ".env.example"), "utf8");
+  const settings: Record<string, string> = {};
+  for (const line of text.split("\n")) {
+    const match = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (match?.[1]) settings[match[1]] = match[2] ?? "";
+  }
+  return settings;
+}
+
+/** Builds the app in `mode` into `outDir` with a manifest; throws with the build's output. */
+export function buildApp(mode: BuildMode, outDir: string): void {
+  const kept = Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_"));
+  const settings = mode === "firebase" ? exampleSettings() : {};
+  const result = spawnSync(
+    vite,
+    [
+      "build",
+      "--mode",
+      buildModes[mode].viteMode,
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--manifest",
+    ],
+    {
+      cwd: appDir,
+      // A test runner's NODE_ENV=test would give React's development build.
+      env: { ...Object.fromEntries(kept), ...settings, NODE_ENV: "production" },
+      encoding: "utf8",
+    },
+  );
+  if (result.status !== 0) throw new Error(`The ${mode} build failed:\n${result.stderr}`);
+}
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+  readonly css?: readonly string[];
+}
+type Manifest = Readonly<Record<string, ManifestChunk>>;
+
+/** Bytes of a set of built files, as served and gzipped. */
+export interface FileSizes {
+  readonly files: readonly string[];
+  readonly bytes: number;
+  readonly gzip: number;
+}
+
+/** The sizes of `files` (paths inside `outDir`). */
+export function sizesOf(outDir: string, files: Iterable<string>): FileSizes {
+  const list = [...new Set(files)].sort();
+  let bytes = 0;
+  let gzip = 0;
+  for (const file of list) {
+    const content = readFileSync(path.join(outDir, file));
+    bytes += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { files: list, bytes, gzip };
+}
+
+/** What a start of the app fetches before its first screen: scripts and style sheets. */
+export interface StartupBundle {
+  readonly js: FileSizes;
+  readonly css: FileSizes;
+}
+
+/**
+ * The start-up bundle of a build: the entry chunk and everything it imports statically (its
+ * modulepreloads), plus the platform set's chunk with its static imports, which every start
+ * fetches before the sign-in screen or the dashboard can show. Screens fetched on demand are not
+ * part of it.
+ */
+export function startupBundle(mode: BuildMode, outDir: string): StartupBundle {
+  const manifest = JSON.parse(
+    readFileSync(path.join(outDir, ".vite/manifest.json"), "utf8"),
+  ) as Manifest;
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`The manifest has no chunk ${key}`);
+    if (js.has(chunk.file)) return;
+    js.add(chunk.file);
+    for (const sheet of chunk.css ?? []) css.add(sheet);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit("index.html");
+  visit(buildModes[mode].platformModule);
+  return { js: sizesOf(outDir, js), css: sizesOf(outDir, css) };
+}
