@@ -8,6 +8,7 @@ import { doc, writeBatch } from "@zephyra/docdb/refs";
 import { attachDocDbWire } from "@zephyra/docdb/wire/wire_server";
 import { Hono } from "hono";
 import { compress } from "hono/compress";
+import { refusedWrite } from "./access/write_ownership.ts";
 import { adminApi } from "./admin_api.ts";
 import { adminInboxApi } from "./admin_inbox/inbox_api.ts";
 import { analyticsApi } from "./analytics_api.ts";
@@ -88,6 +89,7 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
     path: "/docdb",
     database,
     authenticate: databaseAuthenticator(authSecret),
+    authorize: refusedWrite,
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;

@@ -3,7 +3,12 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import { heartbeatIntervalMs } from "./protocol.ts";
 import { RecentCommits } from "./recent_commits.ts";
-import { type Authenticate, type ServedDatabase, WireSession } from "./wire_session.ts";
+import {
+  type Authenticate,
+  type Authorize,
+  type ServedDatabase,
+  WireSession,
+} from "./wire_session.ts";
 
 export interface DocDbWireOptions {
   readonly server: Server;
@@ -13,6 +18,8 @@ export interface DocDbWireOptions {
   readonly database: ServedDatabase;
   /** Checks a connection's ID token; when given and it answers null, requests are refused. */
   readonly authenticate?: Authenticate;
+  /** Checks every commit against the connection's identity; a refusal writes nothing. */
+  readonly authorize?: Authorize;
 }
 
 export interface DocDbWire {
@@ -29,6 +36,7 @@ export function attachDocDbWire(options: DocDbWireOptions): DocDbWire {
   const context = {
     database: options.database,
     authenticate: options.authenticate,
+    authorize: options.authorize,
     commits: new RecentCommits(),
   };
   const sessions = new Set<WireSession>();

@@ -1,7 +1,7 @@
 import type { WebSocket } from "ws";
 import type { VersionedDatabase } from "../engine/transaction.ts";
 import { DocDbError } from "../errors.ts";
-import type { DocumentDatabase, Unsubscribe } from "../port.ts";
+import type { DocumentDatabase, Unsubscribe, Write } from "../port.ts";
 import { doc } from "../refs.ts";
 import {
   type ClientMessage,
@@ -18,9 +18,22 @@ export type ServedDatabase = DocumentDatabase & VersionedDatabase;
 
 export type Authenticate = (token: string | undefined) => Promise<{ uid: string } | null>;
 
+/**
+ * Decides whether a connection may commit `writes`: null lets them through, a text refuses the
+ * whole commit with it. `identity` is the authenticated user (undefined without authentication).
+ */
+export type Authorize = (
+  identity: { readonly uid: string } | undefined,
+  writes: readonly Write[],
+) => string | null;
+
+/** What the hello settled: who is connected, or null when the connection was refused. */
+type Admission = { readonly identity: { readonly uid: string } | undefined } | null;
+
 export interface SessionContext {
   readonly database: ServedDatabase;
   readonly authenticate: Authenticate | undefined;
+  readonly authorize?: Authorize | undefined;
   readonly commits: RecentCommits;
 }
 
@@ -36,8 +49,8 @@ export class WireSession {
   private readonly socket: WebSocket;
   private readonly context: SessionContext;
   private readonly listeners = new Map<number, ListenEntry>();
-  /** Settles with whether requests may run; unset until the client says hello. */
-  private admitted: Promise<boolean> | undefined;
+  /** Settles with who may run requests (null: nobody); unset until the client says hello. */
+  private admitted: Promise<Admission> | undefined;
   private heardSinceLastPing = true;
 
   constructor(socket: WebSocket, context: SessionContext) {
@@ -77,15 +90,15 @@ export class WireSession {
       return;
     }
     const { authenticate } = this.context;
-    const admitted = authenticate
+    const admitted: Promise<Admission> = authenticate
       ? authenticate(message.token).then(
-          (identity) => identity !== null,
+          (identity) => identity && { identity },
           (error: unknown) => {
             console.error("docdb wire: the authenticate hook failed", error);
-            return false;
+            return null;
           },
         )
-      : Promise.resolve(true);
+      : Promise.resolve({ identity: undefined });
     this.admitted = admitted;
     void admitted.then(() =>
       this.send({ type: "welcome", id: message.id, protocol: protocolVersion }),
@@ -103,9 +116,9 @@ export class WireSession {
       if (!this.reserveListener(message.id)) return;
     }
     void admitted
-      .then((allowed) => {
-        if (!allowed) throw new DocDbError("unauthenticated", "Sign in to use the database");
-        return this.run(message);
+      .then((admission) => {
+        if (!admission) throw new DocDbError("unauthenticated", "Sign in to use the database");
+        return this.run(message, admission.identity);
       })
       .catch((error: unknown) => {
         if (message.type === "listenDoc" || message.type === "listenQuery") {
@@ -115,7 +128,10 @@ export class WireSession {
       });
   }
 
-  private async run(message: Exclude<ClientMessage, { type: "hello" | "unlisten" | "pong" }>) {
+  private async run(
+    message: Exclude<ClientMessage, { type: "hello" | "unlisten" | "pong" }>,
+    identity: { readonly uid: string } | undefined,
+  ) {
     const { database, commits } = this.context;
     switch (message.type) {
       case "get": {
@@ -128,14 +144,16 @@ export class WireSession {
         this.send({ type: "docs", id: message.id, snapshots: result.docs });
         return;
       }
-      case "commit":
+      case "commit": {
+        const refusal = this.context.authorize?.(identity, message.writes) ?? null;
+        if (refusal !== null) throw new DocDbError("permission-denied", refusal);
+        // The engine also knows the id, so a resend after a restart of the server applies nothing.
         await commits.run(message.commitId, () =>
-          message.preconditions.length > 0
-            ? database.commitWithPreconditions(message.writes, message.preconditions)
-            : database.commit(message.writes),
+          database.commitWithPreconditions(message.writes, message.preconditions, message.commitId),
         );
         this.send({ type: "done", id: message.id });
         return;
+      }
       case "listenDoc":
       case "listenQuery":
         this.listen(message);

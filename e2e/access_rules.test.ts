@@ -1,0 +1,95 @@
+import { doc, setDoc, updateDoc, writeBatch } from "@zephyra/docdb/refs";
+import { increment } from "@zephyra/docdb/values";
+import { RemoteDatabase } from "@zephyra/docdb/wire/remote_database";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { adminClient } from "./support/admin_client.ts";
+import { launchBrowser } from "./support/browser.ts";
+import {
+  freshDataDir,
+  type StackProcess,
+  startStackProcess,
+} from "./support/local_stack_process.ts";
+import { issueSession, signInThroughChooser } from "./support/sign_in.ts";
+
+const users = "Q4_Zephyra_Faucet/All_Collection/Users";
+
+describe("the local store's ownership of writes", () => {
+  const folder = freshDataDir();
+  let stack: StackProcess;
+  let browser: Browser;
+  let clientOfA: RemoteDatabase;
+  let uidOfA: string;
+  let uidOfB: string;
+  const admin = () => adminClient(stack);
+
+  /** A user signed in through the app in Chromium, so that the app creates the account itself. */
+  async function signUpInTheApp(name: string, email: string): Promise<string> {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(stack.url);
+    await signInThroughChooser(page, { name, email });
+    const session = await issueSession(stack, { name, email });
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      if (await admin().getDocument(`${users}/${session.uid}/Funds/USDT`)) return session.uid;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`The app created no account for ${email}`);
+  }
+
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
+    uidOfA = await signUpInTheApp("Ann Owner", "ann.owner@example.com");
+    uidOfB = await signUpInTheApp("Ben Other", "ben.other@example.com");
+    const { token } = await issueSession(stack, {
+      name: "Ann Owner",
+      email: "ann.owner@example.com",
+    });
+    const url = `${stack.url.replace(/^http/, "ws")}/docdb`;
+    clientOfA = new RemoteDatabase({ url, getToken: async () => String(token) });
+  });
+  afterAll(async () => {
+    clientOfA?.close();
+    await browser?.close();
+    await stack?.stop();
+    folder.remove();
+  });
+
+  it("lets A write A's own documents", async () => {
+    await updateDoc(clientOfA, doc(`${users}/${uidOfA}`), { appColor: "#112233" });
+    await setDoc(
+      clientOfA,
+      doc(`${users}/${uidOfA}/Funds/USDT`),
+      { points: increment(1) },
+      { merge: true },
+    );
+    expect((await admin().getDocument(`${users}/${uidOfA}`))?.data.appColor).toBe("#112233");
+    expect((await admin().getDocument(`${users}/${uidOfA}/Funds/USDT`))?.data.points).toBe(1);
+  });
+
+  it.each([
+    ["B's user document", () => `${users}/${uidOfB}`, { status: false, message: "hacked" }],
+    ["B's funds", () => `${users}/${uidOfB}/Funds/USDT`, { points: increment(1000) }],
+  ])(
+    "refuses A a write of %s with a clear error, and nothing changes",
+    async (_case, pathOf, data) => {
+      const path = pathOf();
+      const before = await admin().getDocument(path);
+      const attempt = setDoc(clientOfA, doc(path), data, { merge: true });
+      await expect(attempt).rejects.toMatchObject({
+        code: "permission-denied",
+        message: expect.stringContaining(path),
+      });
+      expect(await admin().getDocument(path)).toEqual(before);
+    },
+  );
+
+  it("refuses A's whole batch when one write in it is B's", async () => {
+    const ownPath = `${users}/${uidOfA}/Funds/BTC`;
+    const batch = writeBatch(clientOfA)
+      .set(doc(ownPath), { points: increment(5) }, { merge: true })
+      .set(doc(`${users}/${uidOfB}/Funds/BTC`), { points: increment(5) }, { merge: true });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "permission-denied" });
+    expect(await admin().getDocument(ownPath)).toBeUndefined();
+    expect(await admin().getDocument(`${users}/${uidOfB}/Funds/BTC`)).toBeUndefined();
+  });
+});
