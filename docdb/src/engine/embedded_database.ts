@@ -11,6 +11,7 @@ import type {
 } from "../port.ts";
 import { type DocumentData, Timestamp } from "../values.ts";
 import { applyWrite } from "./apply_write.ts";
+import { CommitIds } from "./commit_ids.ts";
 import type { CommitLog } from "./commit_log.ts";
 import { DocumentStore } from "./document_store.ts";
 import { failedStream, ListenerRegistry } from "./listeners.ts";
@@ -41,6 +42,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
   private readonly store = new DocumentStore();
   private readonly listeners = new ListenerRegistry(this.store);
   private readonly clock: () => Timestamp;
+  private readonly commitIds = new CommitIds();
   private log: CommitLog | undefined;
   private sequence = 0;
   private queue: Promise<unknown> = Promise.resolve();
@@ -59,6 +61,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
       const loaded = await openJournal(options.journalPath, options);
       database.store.apply(loaded.images);
       database.sequence = loaded.sequence;
+      for (const commitId of loaded.commitIds) database.commitIds.add(commitId);
       database.log = loaded.journal;
     }
     return database;
@@ -126,24 +129,36 @@ export class EmbeddedDatabase implements DocumentDatabase {
     return this.commitWithPreconditions(writes, []);
   }
 
-  /** Commits only if every document named still has the version given ("aborted" otherwise). */
+  /**
+   * Commits only if every document named still has the version given ("aborted" otherwise). A
+   * `commitId` the engine remembers (kept in the journal, so across restarts) marks writes that
+   * are already applied: the commit then succeeds without applying them again.
+   */
   commitWithPreconditions(
     writes: readonly Write[],
     preconditions: readonly Precondition[],
+    commitId?: string,
   ): Promise<void> {
     try {
       this.checkOpen();
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.enqueue(() => this.commitNow(writes, preconditions));
+    return this.enqueue(async () => {
+      if (commitId !== undefined && this.commitIds.has(commitId)) return;
+      await this.commitNow(writes, preconditions, commitId);
+    });
   }
 
   runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
     return runOptimisticTransaction(this, body);
   }
 
-  private async commitNow(writes: readonly Write[], preconditions: readonly Precondition[]) {
+  private async commitNow(
+    writes: readonly Write[],
+    preconditions: readonly Precondition[],
+    commitId: string | undefined,
+  ) {
     if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
       throw new DocDbError("invalid-argument", "A commit needs a list of writes");
     }
@@ -158,8 +173,9 @@ export class EmbeddedDatabase implements DocumentDatabase {
     }
     const sequence = this.sequence + 1;
     const images = [...after].map(([path, data]) => ({ path, data, version: sequence }));
-    await this.log?.append(sequence, images);
+    await this.log?.append(sequence, images, commitId);
     this.sequence = sequence;
+    if (commitId !== undefined) this.commitIds.add(commitId);
     this.store.apply(images);
     this.listeners.notify([...after.keys()]);
     if (this.log?.compactionDue()) void this.enqueue(() => this.compact());
@@ -177,7 +193,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
   }
 
   private async compact(): Promise<void> {
-    await this.log?.compact(this.store.all(), this.sequence);
+    await this.log?.compact(this.store.all(), this.sequence, this.commitIds.list());
   }
 
   /** Runs commits and compactions one after another, in the order they were asked for. */

@@ -18,6 +18,8 @@ export interface LoadedJournal {
   /** The latest post-image of every document that exists. */
   readonly images: PostImage[];
   readonly sequence: number;
+  /** The commit ids of the journal's batches, oldest first. */
+  readonly commitIds: string[];
 }
 
 const defaultCompactAfterBytes = 8 * 1024 * 1024;
@@ -35,7 +37,7 @@ export async function openJournal(
   const unlock = await lockJournal(path);
   try {
     const content = await readExisting(path);
-    const { latest, sequence, validLength } = replay(content, path);
+    const { latest, sequence, validLength, commitIds } = replay(content, path);
     if (validLength < content.length) await truncate(path, validLength);
     const handle = await open(path, "a");
     await handle.sync();
@@ -48,7 +50,7 @@ export async function openJournal(
       unlock,
     });
     const images = [...latest.values()].filter((image) => image.data !== undefined);
-    return { journal, images, sequence };
+    return { journal, images, sequence, commitIds };
   } catch (error) {
     await unlock();
     throw error;
@@ -68,6 +70,7 @@ function replay(content: Buffer, path: string) {
   const latest = new Map<string, PostImage>();
   let sequence = 0;
   let validLength = 0;
+  const commitIds: string[] = [];
   for (let start = 0, number = 1; start < content.length; number += 1) {
     const newline = content.indexOf(0x0a, start);
     const end = newline === -1 ? content.length : newline + 1;
@@ -77,6 +80,7 @@ function replay(content: Buffer, path: string) {
       const record = decodeRecord(content.toString("utf8", start, newline));
       if (record.sequence < sequence) throw new Error("sequence numbers go backwards");
       for (const image of record.images) latest.set(image.path, image);
+      commitIds.push(...(record.commitIds ?? []));
       sequence = record.sequence;
       validLength = end;
     } catch (error) {
@@ -86,7 +90,7 @@ function replay(content: Buffer, path: string) {
     }
     start = end;
   }
-  return { latest, sequence, validLength };
+  return { latest, sequence, validLength, commitIds };
 }
 
 class FileJournal implements CommitLog {
@@ -113,14 +117,15 @@ class FileJournal implements CommitLog {
     this.unlock = opened.unlock;
   }
 
-  async append(sequence: number, images: readonly PostImage[]): Promise<void> {
+  async append(sequence: number, images: readonly PostImage[], commitId?: string): Promise<void> {
     if (this.broken) {
       throw new DocDbError(
         "unavailable",
         `Journal "${this.path}" is unusable: ${this.broken.message}`,
       );
     }
-    const line = Buffer.from(encodeRecord({ sequence, images }));
+    const commitIds = commitId === undefined ? [] : [commitId];
+    const line = Buffer.from(encodeRecord({ sequence, images, commitIds }));
     try {
       await this.handle.appendFile(line);
       await this.handle.datasync();
@@ -144,10 +149,14 @@ class FileJournal implements CommitLog {
     return this.size > Math.max(this.compactAfterBytes, 2 * this.compactedSize);
   }
 
-  async compact(documents: Iterable<StoredDocument>, sequence: number): Promise<void> {
+  async compact(
+    documents: Iterable<StoredDocument>,
+    sequence: number,
+    commitIds: readonly string[],
+  ): Promise<void> {
     const temporary = `${this.path}.compacting`;
     try {
-      const lines = compactedLines([...documents], sequence);
+      const lines = compactedLines([...documents], sequence, commitIds);
       const size = await writeDurably(temporary, lines);
       await rename(temporary, this.path);
       await syncDirectory(dirname(this.path));
@@ -169,9 +178,13 @@ class FileJournal implements CommitLog {
   }
 }
 
-/** The current documents as journal lines; the first line carries the sequence number alone. */
-function compactedLines(documents: readonly StoredDocument[], sequence: number): Buffer {
-  const lines = [encodeRecord({ sequence, images: [] })];
+/** The current documents as journal lines; the first carries the sequence and commit ids alone. */
+function compactedLines(
+  documents: readonly StoredDocument[],
+  sequence: number,
+  commitIds: readonly string[],
+): Buffer {
+  const lines = [encodeRecord({ sequence, images: [], commitIds })];
   for (let start = 0; start < documents.length; start += documentsPerCompactedLine) {
     const images = documents.slice(start, start + documentsPerCompactedLine);
     lines.push(encodeRecord({ sequence, images }));

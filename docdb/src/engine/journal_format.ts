@@ -6,11 +6,14 @@ import type { PostImage } from "./document_store.ts";
 /**
  * One journal line: a committed batch as the post-images of the documents it touched, in typed
  * JSON, with the commit's sequence number. `data` null means deleted; `version` (written by
- * compaction only) is the document's own last commit when it differs from `seq`.
+ * compaction only) is the document's own last commit when it differs from `seq`. `commits`
+ * holds the client-chosen id of the batch, or, on a compacted journal's first line, the ids of
+ * the latest batches, so that a resend after a restart is recognised.
  */
 export interface JournalRecord {
   readonly sequence: number;
   readonly images: readonly PostImage[];
+  readonly commitIds?: readonly string[];
 }
 
 /** The line for a record, newline included. */
@@ -20,7 +23,8 @@ export function encodeRecord(record: JournalRecord): string {
     data: image.data === undefined ? null : encodeValue(image.data),
     ...(image.version === record.sequence ? {} : { version: image.version }),
   }));
-  return `${JSON.stringify({ seq: record.sequence, docs })}\n`;
+  const commits = record.commitIds?.length ? { commits: record.commitIds } : {};
+  return `${JSON.stringify({ seq: record.sequence, docs, ...commits })}\n`;
 }
 
 /** Reads one line; throws on anything but a well-formed record. */
@@ -41,7 +45,11 @@ export function decodeRecord(line: string): JournalRecord {
     const data = entry.data === null ? undefined : decodeData(entry.data);
     return { path: doc(entry.path).path, data, version };
   });
-  return { sequence, images };
+  const commitIds = json.commits ?? [];
+  if (!Array.isArray(commitIds) || !commitIds.every((id) => typeof id === "string")) {
+    throw new DocDbError("internal", "malformed commit ids");
+  }
+  return { sequence, images, commitIds: commitIds as string[] };
 }
 
 function isObject(value: unknown): value is { [key: string]: Json } {

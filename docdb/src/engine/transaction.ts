@@ -14,6 +14,7 @@ export interface VersionedDatabase {
   commitWithPreconditions(
     writes: readonly Write[],
     preconditions: readonly Precondition[],
+    commitId?: string,
   ): Promise<void>;
 }
 

@@ -55,10 +55,10 @@ describe("a dropped connection", () => {
     expect(item.values).toHaveLength(1);
   });
 
-  it.each<[string, "commit" | "getDocVersioned" | "getDocs", Request, number]>([
+  it.each<[string, "commitWithPreconditions" | "getDocVersioned" | "getDocs", Request, number]>([
     [
       "a commit is applied once",
-      "commit",
+      "commitWithPreconditions",
       (remote) => setDoc(remote, doc("items/a"), { n: increment(1) }, { merge: true }),
       1,
     ],
@@ -89,7 +89,7 @@ describe("a dropped connection", () => {
     expect(calls).toBe(expectedCalls);
     expect(stack.connectionCount()).toBe(2);
     const written = (await stack.engine.getDoc(doc("items/a"))).data();
-    expect(written).toEqual(operation === "commit" ? { n: 1 } : undefined);
+    expect(written).toEqual(operation === "commitWithPreconditions" ? { n: 1 } : undefined);
   });
 });
 
