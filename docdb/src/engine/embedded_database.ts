@@ -15,6 +15,7 @@ import { CommitIds } from "./commit_ids.ts";
 import type { CommitLog } from "./commit_log.ts";
 import { DocumentStore } from "./document_store.ts";
 import { failedStream, ListenerRegistry } from "./listeners.ts";
+import type { OperationCounters } from "./operation_counters.ts";
 import { documentPathOf } from "./paths.ts";
 import { checkQuery, runQuery } from "./query_eval.ts";
 import { documentSnapshot, querySnapshot } from "./snapshots.ts";
@@ -39,8 +40,10 @@ export interface EmbeddedDatabaseOptions {
  * they read against the current ones when they commit.
  */
 export class EmbeddedDatabase implements DocumentDatabase {
+  /** What the engine has read and written since it opened (a benchmark's measure). */
+  readonly counters: OperationCounters = { documentsRead: 0, documentsWritten: 0 };
   private readonly store = new DocumentStore();
-  private readonly listeners = new ListenerRegistry(this.store);
+  private readonly listeners = new ListenerRegistry(this.store, this.counters);
   private readonly clock: () => Timestamp;
   private readonly commitIds = new CommitIds();
   private log: CommitLog | undefined;
@@ -87,6 +90,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
     this.checkOpen();
     const path = documentPathOf(ref.path);
     const stored = this.store.get(path);
+    this.counters.documentsRead += 1;
     return { snapshot: documentSnapshot(path, stored?.data), version: stored?.version ?? 0 };
   }
 
@@ -94,6 +98,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
     this.checkOpen();
     const checked = checkQuery(query);
     const documents = runQuery(checked, this.store.list(checked.collection));
+    this.counters.documentsRead += documents.length;
     return querySnapshot(
       documents.map((document) => documentSnapshot(document.path, document.data)),
     );
@@ -177,6 +182,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
     this.sequence = sequence;
     if (commitId !== undefined) this.commitIds.add(commitId);
     this.store.apply(images);
+    this.counters.documentsWritten += images.length;
     this.listeners.notify([...after.keys()]);
     if (this.log?.compactionDue()) void this.enqueue(() => this.compact());
   }

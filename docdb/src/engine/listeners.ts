@@ -2,6 +2,7 @@ import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from "../port.ts";
 import type { DocumentData } from "../values.ts";
 import { valuesEqual } from "./compare.ts";
 import { collectionOf, type DocumentStore } from "./document_store.ts";
+import type { OperationCounters } from "./operation_counters.ts";
 import { type CheckedQuery, runQuery, type StoredDocument } from "./query_eval.ts";
 import { documentSnapshot, querySnapshot } from "./snapshots.ts";
 
@@ -19,11 +20,13 @@ interface Listener<T> {
  */
 export class ListenerRegistry {
   private readonly store: DocumentStore;
+  private readonly counters: OperationCounters;
   private readonly byDocument = new Map<string, Set<Listener<DocumentSnapshot>>>();
   private readonly byCollection = new Map<string, Set<Listener<QuerySnapshot>>>();
 
-  constructor(store: DocumentStore) {
+  constructor(store: DocumentStore, counters: OperationCounters) {
     this.store = store;
+    this.counters = counters;
   }
 
   /** Follows one document: its current state first, then each change of its data. */
@@ -37,6 +40,7 @@ export class ListenerRegistry {
         const data = this.store.get(path)?.data;
         if (last && sameData(last.data, data)) return undefined;
         last = { data };
+        this.counters.documentsRead += 1;
         return documentSnapshot(path, data);
       },
     };
@@ -53,6 +57,7 @@ export class ListenerRegistry {
       changed: () => {
         const result = runQuery(query, this.store.list(query.collection));
         if (last && sameResult(last, result)) return undefined;
+        this.counters.documentsRead += changedDocuments(last, result);
         last = result;
         return querySnapshot(
           result.map((document) => documentSnapshot(document.path, document.data)),
@@ -116,6 +121,18 @@ function deliver<T>(listener: Listener<T>, snapshot: T | undefined): void {
 function sameData(left: DocumentData | undefined, right: DocumentData | undefined): boolean {
   if (left === undefined || right === undefined) return left === right;
   return left === right || valuesEqual(left, right);
+}
+
+/** The documents of `result` that are new or changed since `last` (all of them at first). */
+function changedDocuments(
+  last: readonly StoredDocument[] | undefined,
+  result: readonly StoredDocument[],
+): number {
+  if (!last) return result.length;
+  const before = new Map(last.map((document) => [document.path, document.data]));
+  return result.filter(
+    (document) => !before.has(document.path) || !sameData(before.get(document.path), document.data),
+  ).length;
 }
 
 function sameResult(left: readonly StoredDocument[], right: readonly StoredDocument[]): boolean {
