@@ -1,0 +1,68 @@
+import { serve } from "@hono/node-server";
+import { applicationDefault, initializeApp } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
+import { getFirestore } from "firebase-admin/firestore";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { backendApi } from "./backend_api/backend_api.ts";
+import { adminIdTokenVerifier } from "./backend_api/request_auth.ts";
+import { AdminFirestoreDatabase } from "./firestore_admin/admin_database.ts";
+import { timeApi } from "./time_api.ts";
+
+/** The origins of the app: the Android WebView's, and the web build's where it is hosted. */
+const androidOrigins = ["https://localhost", "capacitor://localhost"];
+
+/** The production backend's settings, from the environment; fails naming what is missing. */
+export function readBackendSettings(environment: NodeJS.ProcessEnv = process.env) {
+  const adminToken = environment.ADMIN_TOKEN?.trim();
+  if (!adminToken || adminToken.length < 24) {
+    throw new Error("ADMIN_TOKEN must be set to a secret of at least 24 characters");
+  }
+  const webOrigins = (environment.ALLOWED_ORIGINS ?? "")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
+  return {
+    port: Number(environment.PORT ?? 8080),
+    host: environment.HOST ?? "0.0.0.0",
+    adminToken,
+    origins: [...androidOrigins, ...webOrigins],
+    faucetPayApiKey: environment.FAUCETPAY_API_KEY || undefined,
+  };
+}
+
+/**
+ * The backend API alone, on Cloud Firestore through firebase-admin: the two calls of the app,
+ * the operators' settling of withdrawals and the network-time endpoint. Credentials come from
+ * Google's application default credentials (GOOGLE_APPLICATION_CREDENTIALS, or the service
+ * account of the machine it runs on).
+ */
+export function productionBackend(settings: ReturnType<typeof readBackendSettings>): Hono {
+  const firebase = initializeApp({ credential: applicationDefault() });
+  const app = new Hono();
+  app.use("/expressApi/*", cors({ origin: settings.origins }));
+  app.route("/", timeApi());
+  app.route(
+    "/",
+    backendApi({
+      database: new AdminFirestoreDatabase(getFirestore(firebase)),
+      verifyIdToken: adminIdTokenVerifier(getAuth(firebase)),
+      adminToken: settings.adminToken,
+      faucetPay: { apiKey: settings.faucetPayApiKey },
+    }),
+  );
+  return app;
+}
+
+if (import.meta.main) {
+  const settings = readBackendSettings();
+  const server = serve({
+    fetch: productionBackend(settings).fetch,
+    port: settings.port,
+    hostname: settings.host,
+  });
+  console.log(`Zephyra Faucet backend on ${settings.host}:${settings.port}`);
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => server.close(() => process.exit(0)));
+  }
+}
