@@ -13,8 +13,8 @@ import type { KeyValueStoragePort } from "./key_value_storage/key_value_storage_
 import type { LauncherPort } from "./launcher/launcher_port.ts";
 import type { MessagingPort } from "./messaging/messaging_port.ts";
 import type { PushMessagesPort } from "./messaging/push_messages_port.ts";
-import type { LocalNotificationsPort } from "./notifications/local_notifications_port.ts";
 import type { NetworkTimePort } from "./network_time/network_time_port.ts";
+import type { LocalNotificationsPort } from "./notifications/local_notifications_port.ts";
 import type { PackageInfoPort } from "./package_info/package_info_port.ts";
 import type { SharePort } from "./share/share_port.ts";
 import type { WebViewPort } from "./web_view/web_view_port.ts";
