@@ -102,6 +102,10 @@ describe("home dashboard in the browser", () => {
       "Logout",
     ]);
     await drawer.getByText(`Email: dana${accounts}@example.com`).waitFor();
+    await drawer.getByRole("button", { name: "Privacy Policy" }).click();
+    await page.getByRole("heading", { name: "Faucet" }).waitFor();
+    const policy = page.frameLocator("iframe").getByRole("heading", { name: "Privacy Policy" });
+    await policy.waitFor();
     await opened.context.close();
   });
 

@@ -43,3 +43,7 @@ export const TransactionsPage = lazyScreen(
   () => import("./wallet/transactions_page.tsx"),
   (module) => module.TransactionsPage,
 );
+export const FaucetWebviewPage = lazyScreen(
+  () => import("./secondary/faucet_webview_screen.tsx"),
+  (module) => module.FaucetWebviewPage,
+);

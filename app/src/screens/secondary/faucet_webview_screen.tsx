@@ -13,13 +13,17 @@ import { AppDetail } from "../../utils/app_detail.ts";
 import { Utils } from "../../utils/utils.ts";
 import { CustomWinningDialog } from "../../widgets/custom_rewaded_dialog.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
-import type { WebTaskKind } from "../activities/tasks/task_url.ts";
-import { puzzleTimeOf, rewardMessage, taskEndOf } from "./faucet_webview_screen_task.ts";
+import {
+  puzzleTimeOf,
+  rewardMessage,
+  taskEndOf,
+  type WebViewKind,
+} from "./faucet_webview_screen_task.ts";
 import "./faucet_webview_screen.css";
 
 export interface FaucetWebviewPageProps {
   readonly url: string;
-  readonly kind: WebTaskKind;
+  readonly kind: WebViewKind;
   /** The catalogue entry; absent for the leaderboard task. */
   readonly item?: FaucetModel;
 }

@@ -10,6 +10,8 @@ describe("taskEndOf", () => {
     ["game", "http://tasks/puzzle-win?time=5", null],
     ["leaderboard_task", "http://tasks/puzzle-win?time=5", "puzzle-win"],
     ["leaderboard_task", "http://tasks/game/done", null],
+    ["privacyPolicy", "http://site/privacy/done", null],
+    ["privacyPolicy", "http://site/puzzle-win?time=5", null],
   ] as const)("for a %s task, %s ends with %s", (kind, address, end) => {
     expect(taskEndOf(kind, address)).toBe(end);
   });

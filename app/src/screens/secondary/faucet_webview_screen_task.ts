@@ -1,12 +1,16 @@
 import type { WebTaskKind } from "../activities/tasks/task_url.ts";
 
+/** What the web view shows: a task, or a plain page such as the privacy policy. */
+export type WebViewKind = WebTaskKind | "privacyPolicy";
+
 /** The leaderboard time recorded when the puzzle page reports none: 10^16 milliseconds. */
 export const missingTaskTime = 10_000_000_000_000_000;
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The end a task page reports by the address it goes to, if any (case-sensitive markers). */
-export function taskEndOf(kind: WebTaskKind, address: string): "credit" | "puzzle-win" | null {
+export function taskEndOf(kind: WebViewKind, address: string): "credit" | "puzzle-win" | null {
+  if (kind === "privacyPolicy") return null;
   if (kind === "leaderboard_task") return address.includes("puzzle-win") ? "puzzle-win" : null;
   return address.includes("done") ? "credit" : null;
 }

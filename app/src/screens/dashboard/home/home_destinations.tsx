@@ -3,6 +3,7 @@ import type { TaskKind } from "../../../services/firestore/task_operations.ts";
 import {
   CouponBonusScreen,
   DailyRewardPage,
+  FaucetWebviewPage,
   FundsPage,
   LeaderboardPage,
   LeaderboardTask,
@@ -11,7 +12,6 @@ import {
   SupportedCoinsPage,
   TasksPage,
 } from "../../lazy_screens.tsx";
-import { PlaceholderPage } from "../../placeholder_page.tsx";
 
 /** The screens the dashboard opens, each pushed over it. */
 export const homeDestinations = {
@@ -24,5 +24,7 @@ export const homeDestinations = {
   funds: (): ReactNode => <FundsPage />,
   notifications: (): ReactNode => <NotificationScreen />,
   supportedCoins: (): ReactNode => <SupportedCoinsPage />,
-  privacyPolicy: (_address: string): ReactNode => <PlaceholderPage title="Faucet" />,
+  privacyPolicy: (address: string): ReactNode => (
+    <FaucetWebviewPage url={address} kind="privacyPolicy" />
+  ),
 } as const;
