@@ -1,0 +1,172 @@
+// `npm run bench`: the app's size, cold start, database work and backend throughput, as a table.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { cpus, tmpdir } from "node:os";
+import path from "node:path";
+import { launchBrowser } from "../e2e/support/browser.ts";
+import { freshDataDir, startStackProcess } from "../e2e/support/local_stack_process.ts";
+import { appDist } from "../server/src/app_build.ts";
+import { startLocalStack } from "../server/src/local_stack.ts";
+import { type BuildMode, buildApp, buildModes, sizesOf, startupBundle } from "./app_build.ts";
+import {
+  concurrentClients,
+  type LoadResult,
+  timeLoad,
+  validationLoad,
+  withdrawLoad,
+} from "./backend_load.ts";
+import { serveBarePage } from "./bare_page.ts";
+import { coldStart, fetchedAssets, type StartTarget } from "./cold_start.ts";
+import { databaseWork } from "./database_work.ts";
+import { barePageShown, dashboardShown, signedInUser, signInShown } from "./signed_in_user.ts";
+import { formatTable, kilobytes, median, type Row } from "./stats.ts";
+
+const startRuns = 5;
+const workRuns = 3;
+const loadRuns = 3;
+const slowdowns = [4, 6];
+
+const workDir = mkdtempSync(path.join(tmpdir(), "zephyra-bench-"));
+const rows: Row[] = [];
+const sizeText = (sizes: { bytes: number; gzip: number }) =>
+  `${kilobytes(sizes.bytes)} (${kilobytes(sizes.gzip)} gzip)`;
+
+function bundleRows(): void {
+  for (const mode of Object.keys(buildModes) as BuildMode[]) {
+    const outDir = path.join(workDir, mode);
+    buildApp(mode, outDir);
+    const { js, css } = startupBundle(mode, outDir);
+    rows.push(["Size", `${mode} build: start-up JS (sign-in screen and dashboard)`, sizeText(js)]);
+    rows.push(["Size", `${mode} build: start-up CSS`, sizeText(css)]);
+  }
+}
+
+function fetchedRow(label: string, files: readonly string[]): void {
+  const js = sizesOf(
+    appDist,
+    files.filter((file) => file.endsWith(".js")),
+  );
+  const css = sizesOf(
+    appDist,
+    files.filter((file) => file.endsWith(".css")),
+  );
+  rows.push(["Size", `local build, fetched before the ${label}: JS`, sizeText(js)]);
+  rows.push(["Size", `local build, fetched before the ${label}: CSS`, sizeText(css)]);
+}
+
+const loadText = (result: LoadResult, baseline: LoadResult) =>
+  `${result.perSecond.toFixed(0)} req/s (${(result.perSecond / baseline.perSecond).toFixed(2)}× ` +
+  `the time endpoint), p99 ${result.p99Ms.toFixed(1)} ms ` +
+  `(${(result.p99Ms / baseline.p99Ms).toFixed(2)}×), ${(result.accepted * 100).toFixed(0)}% accepted`;
+
+async function medianLoad(run: () => Promise<LoadResult>): Promise<LoadResult> {
+  const results: LoadResult[] = [];
+  for (let round = 0; round < loadRuns; round += 1) results.push(await run());
+  const middle = (pick: (result: LoadResult) => number) => median(results.map(pick));
+  return {
+    perSecond: middle((result) => result.perSecond),
+    p99Ms: middle((result) => result.p99Ms),
+    accepted: middle((result) => result.accepted),
+  };
+}
+
+async function main(): Promise<void> {
+  process.env.LOCAL_ADS = "off";
+  bundleRows();
+  const browser = await launchBrowser();
+  const folder = freshDataDir();
+  const stack = await startStackProcess(folder.dataDir);
+  const bare = await serveBarePage(path.join(workDir, "bare"));
+  try {
+    const targets: Record<string, StartTarget> = {
+      "bare React page": { url: bare.url, ready: barePageShown },
+      "sign-in screen": { url: stack.url, ready: signInShown },
+      dashboard: {
+        url: stack.url,
+        ready: dashboardShown,
+        prepare: async (page) => void (await signedInUser(page, stack)),
+      },
+    };
+    // The stack is warm: each page has been served and each query run once before timing.
+    for (const target of Object.values(targets)) await coldStart(browser, target, 1, 1);
+    fetchedRow(
+      "sign-in screen",
+      await fetchedAssets(browser, targets["sign-in screen"] as StartTarget),
+    );
+    fetchedRow("dashboard", await fetchedAssets(browser, targets.dashboard as StartTarget));
+    for (const slowdown of slowdowns) {
+      const times: Record<string, number> = {};
+      for (const [name, target] of Object.entries(targets))
+        times[name] = await coldStart(browser, target, slowdown, startRuns);
+      const bareMs = times["bare React page"] ?? 1;
+      for (const [name, ms] of Object.entries(times)) {
+        const ratio =
+          name === "bare React page" ? "" : `, ${(ms / bareMs).toFixed(2)}× the bare React page`;
+        rows.push([
+          "Cold start",
+          `${slowdown}× CPU slow-down: ${name}`,
+          `${ms.toFixed(0)} ms${ratio}`,
+        ]);
+      }
+    }
+
+    const baseline = await medianLoad(() => timeLoad(stack, 200));
+    const withdraw = await medianLoad(() => withdrawLoad(stack, 10));
+    const validation = await medianLoad(() => validationLoad(stack, 40));
+    rows.push([
+      "Backend",
+      `${concurrentClients} clients: time endpoint`,
+      `${baseline.perSecond.toFixed(0)} req/s, p99 ${baseline.p99Ms.toFixed(1)} ms`,
+    ]);
+    rows.push([
+      "Backend",
+      `${concurrentClients} clients: withdraw requests`,
+      loadText(withdraw, baseline),
+    ]);
+    rows.push([
+      "Backend",
+      `${concurrentClients} clients: address validation`,
+      loadText(validation, baseline),
+    ]);
+  } finally {
+    await bare.close();
+    await stack.stop();
+    folder.remove();
+  }
+
+  // In this process, so that the engine's counters can be read.
+  const workFolder = freshDataDir();
+  const local = await startLocalStack({
+    host: "127.0.0.1",
+    port: 0,
+    dataDir: workFolder.dataDir,
+    adminToken: undefined,
+    authSecret: undefined,
+    buildApp: false,
+  });
+  try {
+    for (const [journey, work] of await databaseWork(
+      browser,
+      local,
+      local.database.counters,
+      workRuns,
+    ))
+      rows.push(["Database work", journey, `${work.reads} read, ${work.writes} written`]);
+  } finally {
+    await local.close();
+    workFolder.remove();
+    await browser.close();
+  }
+}
+
+try {
+  await main();
+  const cpu = cpus()[0]?.model ?? "unknown CPU";
+  const cores = execFileSync("nproc", { encoding: "utf8" }).trim();
+  console.log(
+    `\nMachine: ${cpu}, nproc ${cores}; medians of ${startRuns} cold starts, ${workRuns} journeys, ${loadRuns} load runs.\n`,
+  );
+  console.log(formatTable(rows));
+} finally {
+  rmSync(workDir, { recursive: true, force: true });
+}
