@@ -1,0 +1,51 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { adminClient } from "./support/admin_client.ts";
+import { launchBrowser } from "./support/browser.ts";
+import {
+  freshDataDir,
+  type StackProcess,
+  startStackProcess,
+} from "./support/local_stack_process.ts";
+import { startSignedIn } from "./support/sign_in.ts";
+
+const app = "Q4_Zephyra_Faucet/All_Collection";
+
+describe("screens fetched on demand over a bad connection", () => {
+  const folder = freshDataDir();
+  let stack: StackProcess;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
+    await adminClient(stack).patch(app, { ads1: false });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+    folder.remove();
+  });
+
+  it("explains a screen whose code cannot be fetched, and opens it on Retry once it can", async () => {
+    const page = await (await browser.newContext()).newPage();
+    const account = { name: "Lou Lazy", email: "lou@example.com" };
+    const uid = await startSignedIn(page, stack, account);
+    await adminClient(stack).put(`${app}/Users/${uid}`, { uid, status: true, ...account });
+    await page.goto(stack.url);
+    await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
+
+    let refused = 0;
+    await page.route(/\/assets\/daily_reward_page-.*\.js$/, (route) => {
+      refused += 1;
+      return route.abort("internetdisconnected");
+    });
+    await page.getByText("Daily Bonus", { exact: true }).click();
+    await page.getByText("This screen could not be loaded").waitFor();
+    expect(refused).toBeGreaterThan(0);
+
+    await page.unroute(/\/assets\/daily_reward_page-.*\.js$/);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByRole("heading", { name: "Daily Reward" }).waitFor();
+    await page.close();
+  });
+});
