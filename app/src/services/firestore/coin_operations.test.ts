@@ -82,27 +82,26 @@ describe("coin catalogue reads", () => {
     });
   }
 
-  it("loads the ten newest listed coins into the holder, leaving out unreadable ones", async () => {
+  it("loads the ten newest listed coins into the holder", async () => {
     for (let day = 1; day <= 12; day += 1) await seedCoin(`C${day}`, day);
     await seedCoin("OFF", 0, { status: false });
-    await seedCoin("BAD", 0, { perClaim: "lots" });
     const provider = new CoinProvider();
     let notifications = 0;
     provider.subscribe(() => notifications++);
     const coins = await FirestoreServices.fetchAllCoins(provider);
-    expect(coins.map((coin) => coin.symbol)).toEqual([
-      "C1",
-      "C2",
-      "C3",
-      "C4",
-      "C5",
-      "C6",
-      "C7",
-      "C8",
-      "C9",
-    ]);
+    expect(coins.map((coin) => coin.symbol)).toEqual(
+      Array.from({ length: 10 }, (_, index) => `C${index + 1}`),
+    );
     expect(provider.coins).toBe(coins);
     expect(notifications).toBe(3);
+  });
+
+  it("fails the whole load when a listed coin holds a wrongly typed value", async () => {
+    await seedCoin("C1", 1);
+    await seedCoin("BAD", 0, { perClaim: "lots" });
+    const provider = new CoinProvider();
+    await expect(FirestoreServices.fetchAllCoins(provider)).rejects.toThrow(/perClaim/);
+    expect(provider.coins).toEqual([]);
   });
 
   it("finds the default coin by its symbol and the switched-on upcoming coins", async () => {

@@ -46,21 +46,14 @@ export const coinOperations = {
 
   /**
    * Loads the ten newest listed coins into `provider` (its loading signal around the query).
-   * A coin document that cannot be read is left out rather than emptying the whole strip.
+   * A coin document holding a wrongly typed value fails the whole load.
    */
   async fetchAllCoins(provider: CoinProvider): Promise<CoinModel[]> {
     provider.isLoading = true;
     const result = await handles.db.getDocs(
       query(coinsCollection, where("status", "==", true), orderBy("added", "desc"), limit(10)),
     );
-    const coins = result.docs.flatMap((snapshot) => {
-      try {
-        return [CoinModel.fromJson(snapshot.data() ?? {})];
-      } catch (error) {
-        console.debug(`Skipping the unreadable coin ${snapshot.path}: ${String(error)}`);
-        return [];
-      }
-    });
+    const coins = result.docs.map((snapshot) => CoinModel.fromJson(snapshot.data() ?? {}));
     provider.isLoading = false;
     provider.coins = coins;
     return coins;

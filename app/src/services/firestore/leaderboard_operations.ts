@@ -20,8 +20,8 @@ export function leaderboardPath(period: LeaderboardPeriod, now: Date): string {
 /** Reading the leaderboards. */
 export const leaderboardOperations = {
   /**
-   * The first 15 entries of this month's or today's board ranked by `field`. A failed query
-   * gives an empty board; an unreadable entry is left out rather than emptying the board.
+   * The first 15 entries of this month's or today's board ranked by `field`. A failed query, or
+   * an entry holding a wrongly typed value, gives an empty board.
    */
   async fetchLeaderboard(
     field: LeaderboardField,
@@ -33,14 +33,7 @@ export const leaderboardOperations = {
       const result = await handles.db.getDocs(
         query(board, orderBy(field, descending ? "desc" : "asc"), limit(leaderboardLimit)),
       );
-      return result.docs.flatMap((snapshot) => {
-        try {
-          return [LeaderboardModel.fromJson(snapshot.data() ?? {})];
-        } catch (error) {
-          console.debug(`Skipping the leaderboard entry ${snapshot.path}: ${String(error)}`);
-          return [];
-        }
-      });
+      return result.docs.map((snapshot) => LeaderboardModel.fromJson(snapshot.data() ?? {}));
     } catch (error) {
       console.debug(`Leaderboard query failed: ${String(error)}`);
       return [];

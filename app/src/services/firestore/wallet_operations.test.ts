@@ -19,21 +19,23 @@ beforeEach(async () => {
 afterEach(() => database.close());
 
 describe("FirestoreServices.fetchWithdrawalServices", () => {
-  it("lists the listed methods of the coin and leaves out unreadable ones", async () => {
+  it("lists the listed methods of the coin, and none when one holds a wrongly typed value", async () => {
     await setDoc(database, networkDoc("a"), { title: "A", status: true, supportedCoins: ["USDT"] });
     await setDoc(database, networkDoc("b"), {
       title: "B",
       status: false,
       supportedCoins: ["USDT"],
     });
+    expect((await FirestoreServices.fetchWithdrawalServices("USDT"))?.map((m) => m.title)).toEqual([
+      "A",
+    ]);
     await setDoc(database, networkDoc("c"), {
       title: "C",
       status: true,
       supportedCoins: ["USDT"],
       minimum: { USDT: "lots" },
     });
-    const methods = await FirestoreServices.fetchWithdrawalServices("USDT");
-    expect(methods?.map((method) => method.title)).toEqual(["A"]);
+    expect(await FirestoreServices.fetchWithdrawalServices("USDT")).toEqual([]);
   });
 
   it("gives no value when nothing matches and an empty list when the query fails", async () => {

@@ -22,14 +22,7 @@ export const walletOperations = {
         ),
       );
       if (result.empty) return undefined;
-      return result.docs.flatMap((snapshot) => {
-        try {
-          return [WithdrawServiceModel.fromJson(snapshot.data() ?? {})];
-        } catch (error) {
-          console.debug(`Skipping the unreadable method ${snapshot.path}: ${String(error)}`);
-          return [];
-        }
-      });
+      return result.docs.map((snapshot) => WithdrawServiceModel.fromJson(snapshot.data() ?? {}));
     } catch (error) {
       console.debug(`The withdrawal methods were not loaded: ${String(error)}`);
       return [];
