@@ -1,34 +1,25 @@
 import { doc, setDoc, updateDoc, writeBatch } from "@zephyra/docdb/refs";
 import { increment } from "@zephyra/docdb/values";
 import { RemoteDatabase } from "@zephyra/docdb/wire/remote_database";
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
+import { useStackAndBrowser } from "./support/journey.ts";
 import { issueSession, signInThroughChooser } from "./support/sign_in.ts";
 
 const users = "Q4_Zephyra_Faucet/All_Collection/Users";
 
 describe("the local store's ownership of writes", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
+  const journey = useStackAndBrowser();
   let clientOfA: RemoteDatabase;
   let uidOfA: string;
   let uidOfB: string;
-  const admin = () => adminClient(stack);
+  const { admin } = journey;
 
   /** A user signed in through the app in Chromium, so that the app creates the account itself. */
   async function signUpInTheApp(name: string, email: string): Promise<string> {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(stack.url);
+    const page = await (await journey.browser.newContext()).newPage();
+    await page.goto(journey.stack.url);
     await signInThroughChooser(page, { name, email });
-    const session = await issueSession(stack, { name, email });
+    const session = await issueSession(journey.stack, { name, email });
     for (let attempt = 0; attempt < 100; attempt += 1) {
       if (await admin().getDocument(`${users}/${session.uid}/Funds/USDT`)) return session.uid;
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -37,21 +28,17 @@ describe("the local store's ownership of writes", () => {
   }
 
   beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
     uidOfA = await signUpInTheApp("Ann Owner", "ann.owner@example.com");
     uidOfB = await signUpInTheApp("Ben Other", "ben.other@example.com");
-    const { token } = await issueSession(stack, {
+    const { token } = await issueSession(journey.stack, {
       name: "Ann Owner",
       email: "ann.owner@example.com",
     });
-    const url = `${stack.url.replace(/^http/, "ws")}/docdb`;
+    const url = `${journey.stack.url.replace(/^http/, "ws")}/docdb`;
     clientOfA = new RemoteDatabase({ url, getToken: async () => String(token) });
   });
   afterAll(async () => {
     clientOfA?.close();
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
   });
 
   it("lets A write A's own documents", async () => {

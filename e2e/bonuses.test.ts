@@ -1,51 +1,30 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
-import { signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useStackAndBrowser } from "./support/journey.ts";
+import { signedInUid, signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const hour = 3_600_000;
 const account = { name: "Bea Bonus", email: "bea@example.com" };
 
 describe("daily reward, coupons and banners in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
+  // No ad is ever ready: no overlay covers the screens under test.
+  const journey = useStackAndBrowser({ env: { LOCAL_ADS: "off" } });
   let uid: string;
   let context: BrowserContext;
   let page: Page;
-  const admin = () => adminClient(stack);
+  const { admin } = journey;
   const data = async (path: string) => (await admin().getDocument(path))?.data ?? {};
   const points = async () => Number((await data(`${app}/Users/${uid}/Funds/USDT`)).points ?? 0);
 
   beforeAll(async () => {
-    // No ad is ever ready: no overlay covers the screens under test. The setting is handed to
-    // this stack only; the test process keeps its own.
-    const adsSetting = process.env.LOCAL_ADS;
-    process.env.LOCAL_ADS = "off";
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-    if (adsSetting === undefined) delete process.env.LOCAL_ADS;
-    else process.env.LOCAL_ADS = adsSetting;
     await admin().patch(app, { ads1: false });
-    context = await browser.newContext();
+    context = await journey.browser.newContext();
     await context.clock.install();
     page = await context.newPage();
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     await signInThroughChooser(page, account);
-    uid = await page.evaluate(
-      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid as string,
-    );
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
+    uid = await signedInUid(page);
   });
 
   /** Taps the banner on screen, the first by index until the carousel moves on. */
@@ -155,16 +134,16 @@ describe("daily reward, coupons and banners in the browser", () => {
   });
 
   it("credits once when the same user claims on two devices at the same moment", async () => {
-    const other = await (await browser.newContext()).newPage();
-    await startSignedIn(other, stack, account);
-    await other.goto(stack.url);
+    const other = await (await journey.browser.newContext()).newPage();
+    await startSignedIn(other, journey.stack, account);
+    await other.goto(journey.stack.url);
     const before = await points();
     const reward = Number(
       ((await data(`${app}/Coupon_Bonus/weekend_boost`)).perClaim as Record<string, number>).USDT,
     );
     const devices = [page, other];
     // Both start from a fresh dashboard.
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     await Promise.all(devices.map((device) => openCoupon(device, "Weekend Boost")));
     for (const device of devices)
       await device.getByPlaceholder("ENTER YOUR COUPON CODE").fill("BOOST50");

@@ -1,31 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
+import { describe, expect, it } from "vitest";
+import { useStackAndBrowser } from "./support/journey.ts";
 import { signInThroughChooser } from "./support/sign_in.ts";
 
 describe("connectivity in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
-  });
+  const journey = useStackAndBrowser();
 
   it("shows the offline page while the browser is offline and the app again once back", async () => {
-    const context = await browser.newContext();
+    const context = await journey.browser.newContext();
     const page = await context.newPage();
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     await signInThroughChooser(page, { name: "Ann Example", email: "ann@example.com" });
     // The dashboard starts monitoring once its data has loaded.
     await page.getByText("Welcome to Zephyra Faucet").waitFor();

@@ -1,13 +1,7 @@
-import type { Browser, FrameLocator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import type { FrameLocator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
+import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const minuteMs = 60_000;
@@ -37,38 +31,16 @@ async function playCoinCatcher(task: FrameLocator, page: Page): Promise<void> {
 }
 
 describe("the earning loop in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
-  const admin = () => adminClient(stack);
+  const journey = useStackAndBrowser();
+  const { admin } = journey;
 
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
-  });
-
-  async function openPage(): Promise<Page> {
-    const page = await (
-      await browser.newContext({ viewport: { width: 360, height: 740 } })
-    ).newPage();
-    // Simulated ads may cover the app at any step: close them whenever they are in the way.
-    await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (button) =>
-      button.click(),
-    );
-    return page;
-  }
+  const openPage = () => openPhonePage(journey.browser);
 
   it("plays a faucet in the web view, credits it and puts it on cooldown", async () => {
     const page = await openPage();
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     await signInThroughChooser(page, { name: "Eve Earner", email: "eve@example.com" });
-    const uid = (await page.evaluate(
-      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid,
-    )) as string;
+    const uid = await signedInUid(page);
 
     await page.getByText("TASKS", { exact: true }).click();
     await page.getByText("We Pay Instantly on FaucetPay, Binance").waitFor();
@@ -82,7 +54,7 @@ describe("the earning loop in the browser", () => {
     await card("Quick Claim").getByRole("button", { name: "Play Now" }).click();
     const frame = page.locator("iframe.web-view-frame");
     const address = new URL((await frame.getAttribute("src")) ?? "");
-    expect(`${address.origin}${address.pathname}`).toBe(`${stack.url}/game`);
+    expect(`${address.origin}${address.pathname}`).toBe(`${journey.stack.url}/game`);
     expect(address.searchParams.get("currency")).toBe("USDT");
     const point = Number(address.searchParams.get("point"));
     await playCoinCatcher(page.frameLocator("iframe.web-view-frame"), page);
@@ -113,8 +85,8 @@ describe("the earning loop in the browser", () => {
     for (const path of statisticsPaths(uid)) {
       expect((await admin().getDocument(path))?.data).toMatchObject({ uid, activity: 1 });
     }
-    const recorded = await fetch(`${stack.url}/admin/api/analytics`, {
-      headers: { Authorization: `Bearer ${stack.adminToken}` },
+    const recorded = await fetch(`${journey.stack.url}/admin/api/analytics`, {
+      headers: { Authorization: `Bearer ${journey.stack.adminToken}` },
     });
     const { events } = (await recorded.json()) as { events: { name: string }[] };
     expect(events.map((event) => event.name)).toContain("add_activity_points");
@@ -123,13 +95,11 @@ describe("the earning loop in the browser", () => {
 
   it("closes the web view on a task page that answers with an error, crediting nothing", async () => {
     const page = await openPage();
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     await signInThroughChooser(page, { name: "Ned Nothing", email: "ned@example.com" });
-    const uid = (await page.evaluate(
-      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid,
-    )) as string;
+    const uid = await signedInUid(page);
     // Under this base the task address is no page the stack serves: it answers 404.
-    await admin().patch(app, { website: `${stack.url}/web-tasks` });
+    await admin().patch(app, { website: `${journey.stack.url}/web-tasks` });
     try {
       await page.getByText("TASKS", { exact: true }).click();
       const play = page
@@ -146,7 +116,7 @@ describe("the earning loop in the browser", () => {
       expect(funds?.data.clicks ?? 0).toBe(0);
       expect(await admin().listDocuments(`${app}/Users/${uid}/PointsHistory`)).toEqual([]);
     } finally {
-      await admin().patch(app, { website: stack.url });
+      await admin().patch(app, { website: journey.stack.url });
       await page.context().close();
     }
   });
@@ -160,7 +130,7 @@ describe("the earning loop in the browser", () => {
     });
     const hostile = encodeURIComponent("<img src=x onerror=alert(1)>");
     await page.goto(
-      `${stack.url}/quiz?point=${hostile}&currency=USDT&iconColor=26A17B&bgColor=26A17B`,
+      `${journey.stack.url}/quiz?point=${hostile}&currency=USDT&iconColor=26A17B&bgColor=26A17B`,
     );
     expect(await page.evaluate("getComputedStyle(document.body).backgroundColor")).toBe(
       "rgb(38, 161, 123)",
@@ -172,7 +142,9 @@ describe("the earning loop in the browser", () => {
     await page.waitForURL(/\/quiz\/done/);
     await page.getByRole("heading", { name: "Task complete" }).waitFor();
 
-    await page.goto(`${stack.url}/puzzle?point=1&currency=USDT&iconColor=#9871B9&bgColor=#9871B9`);
+    await page.goto(
+      `${journey.stack.url}/puzzle?point=1&currency=USDT&iconColor=#9871B9&bgColor=#9871B9`,
+    );
     await page.getByRole("button", { name: "Start" }).click();
     for (let tile = 1; tile <= 9; tile += 1) {
       await page.getByRole("button", { name: String(tile), exact: true }).click();

@@ -1,12 +1,6 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useStackAndBrowser } from "./support/journey.ts";
 import { startSignedIn } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
@@ -24,33 +18,21 @@ interface OpenedApp {
 }
 
 describe("home dashboard in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
+  const journey = useStackAndBrowser({ env: { LOCAL_ADS: "on" } });
   let accounts = 0;
-  const admin = () => adminClient(stack);
+  const { admin } = journey;
   const userPath = (uid: string) => `${app}/Users/${uid}`;
   const userData = async (uid: string) => (await admin().getDocument(userPath(uid)))?.data ?? {};
-
-  beforeAll(async () => {
-    process.env.LOCAL_ADS = "on";
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
-  });
 
   /** A new user with `fields` in their document, signed in on a fresh page. */
   async function openAs(fields: Record<string, unknown> = {}): Promise<OpenedApp> {
     accounts += 1;
     const account = { name: `Dana ${accounts}`, email: `dana${accounts}@example.com` };
-    const context = await browser.newContext();
+    const context = await journey.browser.newContext();
     const page = await context.newPage();
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
-    const uid = await startSignedIn(page, stack, account);
+    const uid = await startSignedIn(page, journey.stack, account);
     await admin().put(userPath(uid), {
       uid,
       name: account.name,
@@ -59,7 +41,7 @@ describe("home dashboard in the browser", () => {
       newNotification: 0,
       ...fields,
     });
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     return { context, page, uid, console: lines };
   }
 
@@ -136,9 +118,9 @@ describe("home dashboard in the browser", () => {
 
   it("backs off failed ad loads by 2 and then 4 seconds and loads again once ads work", async () => {
     const setMode = (mode: string) =>
-      fetch(`${stack.url}/local/ads/config`, {
+      fetch(`${journey.stack.url}/local/ads/config`, {
         method: "PUT",
-        headers: { Authorization: `Bearer ${stack.adminToken}` },
+        headers: { Authorization: `Bearer ${journey.stack.adminToken}` },
         body: JSON.stringify({ mode }),
       });
     expect((await setMode("fail")).status).toBe(200);

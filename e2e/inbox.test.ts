@@ -1,62 +1,44 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
+import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 
 describe("the inbox in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
+  const journey = useStackAndBrowser();
   let page: Page;
   let userPath: string;
 
   /** Sends one message to the user through the admin inbox API, `minutesAgo` old. */
   async function sendMessage(uid: string, minutesAgo: number, fields: Record<string, string>) {
     const time = new Date(Date.now() - minutesAgo * 60_000).toISOString();
-    const response = await fetch(`${stack.url}/admin/api/users/${uid}/notifications`, {
+    const response = await fetch(`${journey.stack.url}/admin/api/users/${uid}/notifications`, {
       method: "POST",
-      headers: { Authorization: `Bearer ${stack.adminToken}`, "Content-Type": "application/json" },
+      headers: {
+        Authorization: `Bearer ${journey.stack.adminToken}`,
+        "Content-Type": "application/json",
+      },
       body: JSON.stringify({ time: { $timestamp: time }, ...fields }),
     });
     expect(response.status).toBe(201);
   }
 
   beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
+    page = await openPhonePage(journey.browser, {
       permissions: ["clipboard-read", "clipboard-write"],
     });
-    page = await context.newPage();
-    await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (button) =>
-      button.click(),
-    );
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     await signInThroughChooser(page, { name: "Ida Inbox", email: "ida@example.com" });
-    const uid = await page.evaluate(
-      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid as string,
-    );
+    const uid = await signedInUid(page);
     userPath = `${app}/Users/${uid}`;
-    while (!(await adminClient(stack).getDocument(userPath))) {
+    while (!(await journey.admin().getDocument(userPath))) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     for (let index = 22; index >= 1; index -= 1) {
       await sendMessage(uid, index * 10, { title: `News ${index}`, message: `Body ${index}` });
     }
     await sendMessage(uid, 0, { title: "A gift", message: "For you", code: "GIFT-2026" });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
   });
 
   const cards = () => page.locator(".paged-list__row");
@@ -74,7 +56,7 @@ describe("the inbox in the browser", () => {
     expect(await cards().first().innerText()).toContain("A gift");
     expect(await cards().nth(1).innerText()).toMatch(/News 1\s+Body 1\s+10 minutes ago/);
     await expect
-      .poll(async () => (await adminClient(stack).getDocument(userPath))?.data.newNotification)
+      .poll(async () => (await journey.admin().getDocument(userPath))?.data.newNotification)
       .toBe(0);
     await scrollToEnd();
     await expect.poll(() => cards().count()).toBe(20);

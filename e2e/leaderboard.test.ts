@@ -1,13 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
+import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const two = (value: number) => String(value).padStart(2, "0");
@@ -23,24 +17,16 @@ function boards() {
 }
 
 describe("the leaderboards in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
+  const journey = useStackAndBrowser();
   let page: Page;
   let uid: string;
-  const admin = () => adminClient(stack);
+  const { admin } = journey;
 
   beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-    page = await (await browser.newContext({ viewport: { width: 360, height: 740 } })).newPage();
-    await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (button) =>
-      button.click(),
-    );
-    await page.goto(stack.url);
+    page = await openPhonePage(journey.browser);
+    await page.goto(journey.stack.url);
     await signInThroughChooser(page, { name: "Ann Active", email: "ann@example.com" });
-    uid = await page.evaluate(
-      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid as string,
-    );
+    uid = await signedInUid(page);
     // The entries crediting leaves behind: Ann has done three tasks today, Bo one.
     for (const board of Object.values(boards())) {
       await admin().patch(`${board}/${uid}`, {
@@ -56,11 +42,6 @@ describe("the leaderboards in the browser", () => {
         activity: 1,
       });
     }
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
   });
 
   const entries = () =>

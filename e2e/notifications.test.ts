@@ -1,24 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
 import { signInThroughChooser } from "./support/sign_in.ts";
 
 describe("push messages in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
+  const journey = useStackAndBrowser();
   let page: Page;
 
   /** Sends a message through the admin API; gives how many devices it went to. */
   async function send(body: Record<string, unknown>): Promise<number> {
-    const response = await fetch(`${stack.url}/admin/api/messages`, {
+    const response = await fetch(`${journey.stack.url}/admin/api/messages`, {
       method: "POST",
-      headers: { Authorization: `Bearer ${stack.adminToken}`, "Content-Type": "application/json" },
+      headers: {
+        Authorization: `Bearer ${journey.stack.adminToken}`,
+        "Content-Type": "application/json",
+      },
       body: JSON.stringify(body),
     });
     expect(response.status).toBe(200);
@@ -33,37 +29,26 @@ describe("push messages in the browser", () => {
   }
 
   beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
+    page = await openPhonePage(journey.browser, {
       permissions: ["notifications"],
+      // Keeps the notifications the page shows, for the test to read.
+      initScript: () => {
+        const shown: { title: string; body?: string }[] = [];
+        const Shown = class {
+          static permission = "granted";
+          static requestPermission = async () => "granted";
+          onclick: (() => void) | null = null;
+          constructor(title: string, options: { body?: string } = {}) {
+            shown.push({ title, body: options.body });
+          }
+          close() {}
+        };
+        Object.assign(globalThis, { Notification: Shown, shownNotifications: shown });
+      },
     });
-    // Keeps the notifications the page shows, for the test to read.
-    await context.addInitScript(() => {
-      const shown: { title: string; body?: string }[] = [];
-      const Shown = class {
-        static permission = "granted";
-        static requestPermission = async () => "granted";
-        onclick: (() => void) | null = null;
-        constructor(title: string, options: { body?: string } = {}) {
-          shown.push({ title, body: options.body });
-        }
-        close() {}
-      };
-      Object.assign(globalThis, { Notification: Shown, shownNotifications: shown });
-    });
-    page = await context.newPage();
-    await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (button) =>
-      button.click(),
-    );
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     await signInThroughChooser(page, { name: "Pia Push", email: "pia@example.com" });
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
   });
 
   it("opens the daily reward page for a push to all that was tapped in the background", async () => {

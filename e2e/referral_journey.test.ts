@@ -1,61 +1,36 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
+import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 
 describe("a referral between two users in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
-  const admin = () => adminClient(stack);
-
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
-  });
+  const journey = useStackAndBrowser();
+  const { admin } = journey;
 
   /** A fresh device whose share sheet keeps what it was handed in `sharedTexts`. */
-  async function newDevice(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    await context.addInitScript(() => {
-      const shared: string[] = [];
-      Object.assign(globalThis, { sharedTexts: shared });
-      Object.assign(navigator, {
-        share: async (data: { text?: string }) => void shared.push(data.text ?? ""),
-        canShare: () => true,
-      });
+  function newDevice(): Promise<Page> {
+    return openPhonePage(journey.browser, {
+      initScript: () => {
+        const shared: string[] = [];
+        Object.assign(globalThis, { sharedTexts: shared });
+        Object.assign(navigator, {
+          share: async (data: { text?: string }) => void shared.push(data.text ?? ""),
+          canShare: () => true,
+        });
+      },
     });
-    const page = await context.newPage();
-    await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (button) =>
-      button.click(),
-    );
-    return page;
   }
-  const uidOf = (page: Page) =>
-    page.evaluate(
-      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid as string,
-    );
 
   let referrer: Page;
   let link: string;
 
   it("generates the link, stores it in referralId and offers it for sharing", async () => {
     referrer = await newDevice();
-    await referrer.goto(stack.url);
+    await referrer.goto(journey.stack.url);
     await signInThroughChooser(referrer, { name: "Ann Referrer", email: "ann@example.com" });
-    const uid = await uidOf(referrer);
+    const uid = await signedInUid(referrer);
     await referrer.getByRole("button", { name: "Refer", exact: true }).click();
     await referrer.getByRole("button", { name: "Generate Referral Link" }).click();
     await referrer.getByText("Referral link generate successfully.").waitFor();
@@ -64,7 +39,7 @@ describe("a referral between two users in the browser", () => {
 
     link = (await admin().getDocument(`${app}/Users/${uid}`))?.data.referralId as string;
     const address = new URL(link);
-    expect(`${address.origin}${address.pathname}`).toBe(`${stack.url}/r`);
+    expect(`${address.origin}${address.pathname}`).toBe(`${journey.stack.url}/r`);
     expect(Object.fromEntries(address.searchParams)).toEqual({
       user_id: uid,
       name: "Ann Referrer",
@@ -85,7 +60,7 @@ describe("a referral between two users in the browser", () => {
     await friend.goto(link);
     await friend.waitForFunction("location.pathname === '/'");
     await signInThroughChooser(friend, { name: "Bo Friend", email: "bo@example.com" });
-    const friendUid = await uidOf(friend);
+    const friendUid = await signedInUid(friend);
     const referrerUid = new URL(link).searchParams.get("user_id");
     await expect
       .poll(async () => (await admin().getDocument(`${app}/Users/${friendUid}`))?.data.referredBy)

@@ -1,13 +1,7 @@
-import type { Browser, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
-import { signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
+import type { Page, Route } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useStackAndBrowser } from "./support/journey.ts";
+import { signedInUid, signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const userPath = (uid: string) => `${app}/Users/${uid}`;
@@ -16,37 +10,25 @@ const ago = (ms: number) => ({ $timestamp: new Date(Date.now() - ms).toISOString
 const markup = `<img src=x onerror="window.hostile=1"><script>window.hostile=2</script>`;
 
 describe("hostile input and broken replies in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
+  const journey = useStackAndBrowser({ env: { LOCAL_ADS: "off" } });
   let accounts = 0;
-  const admin = () => adminClient(stack);
+  const { admin } = journey;
   const data = async (path: string) => (await admin().getDocument(path))?.data;
   const points = async (uid: string) => (await data(`${userPath(uid)}/Funds/USDT`))?.points;
   const transactions = (uid: string) => admin().listDocuments(`${userPath(uid)}/Transactions`);
 
   beforeAll(async () => {
-    const adsSetting = process.env.LOCAL_ADS;
-    process.env.LOCAL_ADS = "off";
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-    if (adsSetting === undefined) delete process.env.LOCAL_ADS;
-    else process.env.LOCAL_ADS = adsSetting;
     await admin().patch(app, { ads1: false });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
   });
 
   /** A user with 2 USDT signed in on a fresh page (clock under the test's hand) at the dashboard. */
   async function openAs() {
     accounts += 1;
     const account = { name: `Hal ${accounts}`, email: `hal${accounts}@example.com` };
-    const context = await browser.newContext();
+    const context = await journey.browser.newContext();
     await context.clock.install();
     const page = await context.newPage();
-    const uid = await startSignedIn(page, stack, account);
+    const uid = await startSignedIn(page, journey.stack, account);
     await admin().put(userPath(uid), {
       uid,
       name: account.name,
@@ -58,7 +40,7 @@ describe("hostile input and broken replies in the browser", () => {
       favoriteCoins: ["USDT"],
     });
     await admin().put(`${userPath(uid)}/Funds/USDT`, { symbol: "USDT", points: 2, redeemed: 0 });
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     return { page, uid };
   }
@@ -154,8 +136,8 @@ describe("hostile input and broken replies in the browser", () => {
     ["a path", "../x"],
     ["10,000 characters", "u".repeat(10_000)],
   ])("signs up without a referrer from a link whose user_id is %s", async (_case, userId) => {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(`${stack.url}/r?user_id=${encodeURIComponent(userId)}&name=Eve`);
+    const page = await (await journey.browser.newContext()).newPage();
+    await page.goto(`${journey.stack.url}/r?user_id=${encodeURIComponent(userId)}&name=Eve`);
     await page.waitForFunction("location.pathname === '/'");
     accounts += 1;
     await signInThroughChooser(page, {
@@ -163,9 +145,7 @@ describe("hostile input and broken replies in the browser", () => {
       email: `ida${accounts}@example.com`,
     });
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
-    const uid = await page.evaluate(
-      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid as string,
-    );
+    const uid = await signedInUid(page);
     await expect.poll(async () => (await data(userPath(uid)))?.referredBy).toBe("");
     expect(await admin().listDocuments(`${app}/Users/x/Referral`)).toEqual([]);
     await page.close();

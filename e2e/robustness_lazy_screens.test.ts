@@ -1,37 +1,22 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useStackAndBrowser } from "./support/journey.ts";
 import { startSignedIn } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 
 describe("screens fetched on demand over a bad connection", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
+  const journey = useStackAndBrowser();
 
   beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-    await adminClient(stack).patch(app, { ads1: false });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
+    await journey.admin().patch(app, { ads1: false });
   });
 
   it("explains a screen whose code cannot be fetched, and opens it on Retry once it can", async () => {
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await journey.browser.newContext()).newPage();
     const account = { name: "Lou Lazy", email: "lou@example.com" };
-    const uid = await startSignedIn(page, stack, account);
-    await adminClient(stack).put(`${app}/Users/${uid}`, { uid, status: true, ...account });
-    await page.goto(stack.url);
+    const uid = await startSignedIn(page, journey.stack, account);
+    await journey.admin().put(`${app}/Users/${uid}`, { uid, status: true, ...account });
+    await page.goto(journey.stack.url);
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
 
     let refused = 0;

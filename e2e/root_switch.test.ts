@@ -1,35 +1,18 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useStackAndBrowser } from "./support/journey.ts";
 import { startSignedIn } from "./support/sign_in.ts";
 
 const account = { name: "Ann Example", email: "ann@example.com" };
 const userPath = (uid: string) => `Q4_Zephyra_Faucet/All_Collection/Users/${uid}`;
 
 describe("root switch in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
-  });
+  const journey = useStackAndBrowser();
 
   async function openApp(signedIn: boolean): Promise<{ page: Page; uid: string }> {
-    const page = await browser.newPage();
-    const uid = signedIn ? await startSignedIn(page, stack, account) : "";
-    await page.goto(stack.url);
+    const page = await journey.browser.newPage();
+    const uid = signedIn ? await startSignedIn(page, journey.stack, account) : "";
+    await page.goto(journey.stack.url);
     return { page, uid };
   }
 
@@ -42,7 +25,7 @@ describe("root switch in the browser", () => {
 
   it("follows the live user record and signs out to the sign-in screen alone", async () => {
     const { page, uid } = await openApp(true);
-    await adminClient(stack).put(userPath(uid), {
+    await journey.admin().put(userPath(uid), {
       uid,
       name: "Ann Example",
       email: account.email,
@@ -51,7 +34,7 @@ describe("root switch in the browser", () => {
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     expect(await page.getByRole("button", { name: "Sign in with Google" }).count()).toBe(0);
 
-    await adminClient(stack).patch(userPath(uid), { defaultSymbol: "BTC" });
+    await journey.admin().patch(userPath(uid), { defaultSymbol: "BTC" });
     await page.getByRole("heading", { name: "BTC Faucet" }).waitFor();
 
     await page.getByRole("button", { name: "Menu" }).click();

@@ -1,13 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useStackAndBrowser } from "./support/journey.ts";
 import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
-import { type CommittedBatch, committedBatches, signInThroughChooser } from "./support/sign_in.ts";
+  type CommittedBatch,
+  committedBatches,
+  signedInUid,
+  signInThroughChooser,
+} from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const signInError = "Error: Error While Sign in. Please Try Again later";
@@ -16,31 +15,20 @@ const hours25Ms = 90_000_000;
 const millis = (value: unknown) => Date.parse((value as { $timestamp: string }).$timestamp);
 
 describe("sign-in and account creation in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
-  const admin = () => adminClient(stack);
-
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
-  });
+  const journey = useStackAndBrowser();
+  const { admin } = journey;
 
   /** A page of a new device (its own storage, so its own push token). */
   async function openDevice(): Promise<Page> {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(stack.url);
+    const page = await (await journey.browser.newContext()).newPage();
+    await page.goto(journey.stack.url);
     return page;
   }
 
   /** The first batch after `mark` that wrote `path`. */
   async function batchWriting(mark: number, path: string): Promise<CommittedBatch> {
     for (let attempt = 0; attempt < 100; attempt += 1) {
-      const found = committedBatches(folder.dataDir)
+      const found = committedBatches(journey.stack.dataDir)
         .slice(mark)
         .find((batch) => batch.docs.some((written) => written.path === path));
       if (found) return found;
@@ -55,15 +43,13 @@ describe("sign-in and account creation in the browser", () => {
 
   it("creates the account of a first sign-in: four documents in one batch", async () => {
     const usersBefore = await usersCounter();
-    const mark = committedBatches(folder.dataDir).length;
+    const mark = committedBatches(journey.stack.dataDir).length;
     const page = await openDevice();
     await signInThroughChooser(page, { name: "Ann Example", email: "ann@example.com" });
     await page.getByText("Welcome to Zephyra Faucet").waitFor();
     expect(await page.getByRole("button", { name: "Sign in with Google" }).count()).toBe(0);
 
-    const uid = await page.evaluate(
-      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid as string,
-    );
+    const uid = await signedInUid(page);
     const userPath = `${app}/Users/${uid}`;
     const batch = await batchWriting(mark, userPath);
     const day = batch.docs.find((written) => written.path.includes("/User_Statics/"))?.path;
@@ -110,7 +96,7 @@ describe("sign-in and account creation in the browser", () => {
     const funds = (await admin().getDocument(`${userPath}/Funds/USDT`))?.data;
     expect(funds).toEqual({
       points: 0,
-      icon: `${stack.url}/icons/usdt.svg`,
+      icon: `${journey.stack.url}/icons/usdt.svg`,
       symbol: "USDT",
       successClaims: 0,
       clicks: 0,
@@ -127,13 +113,11 @@ describe("sign-in and account creation in the browser", () => {
 
   it("writes only idToken and lastLogin at a second sign-in with the same address", async () => {
     const page = await openDevice();
-    const mark = committedBatches(folder.dataDir).length;
-    const before = committedBatches(folder.dataDir);
+    const mark = committedBatches(journey.stack.dataDir).length;
+    const before = committedBatches(journey.stack.dataDir);
     await signInThroughChooser(page, { name: "Ann Example", email: "ann@example.com" });
     await page.getByText("Welcome to Zephyra Faucet").waitFor();
-    const uid = await page.evaluate(
-      () => JSON.parse(localStorage.getItem("zephyra.auth.session") ?? "{}").uid as string,
-    );
+    const uid = await signedInUid(page);
     const userPath = `${app}/Users/${uid}`;
     const batch = await batchWriting(mark, userPath);
     expect(batch.docs.map((written) => written.path)).toEqual([userPath]);
@@ -153,13 +137,13 @@ describe("sign-in and account creation in the browser", () => {
 
   it("shows the sign-in error and the sign-in image again when the chooser is cancelled", async () => {
     const page = await openDevice();
-    const mark = committedBatches(folder.dataDir).length;
+    const mark = committedBatches(journey.stack.dataDir).length;
     await page.getByRole("button", { name: "Sign in with Google" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
     await page.getByText(signInError).waitFor();
     await page.getByRole("button", { name: "Sign in with Google" }).waitFor();
     expect(await page.getByText("Welcome to Zephyra Faucet").count()).toBe(0);
-    expect(committedBatches(folder.dataDir)).toHaveLength(mark);
+    expect(committedBatches(journey.stack.dataDir)).toHaveLength(mark);
     await page.context().close();
   });
 

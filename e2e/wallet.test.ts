@@ -1,12 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminClient } from "./support/admin_client.ts";
-import { launchBrowser } from "./support/browser.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useStackAndBrowser } from "./support/journey.ts";
 import { issueSession, startSignedIn } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
@@ -16,31 +10,20 @@ const ago = (ms: number) => ({ $timestamp: new Date(Date.now() - ms).toISOString
 const millisOf = (value: unknown) => Date.parse((value as { $timestamp: string }).$timestamp);
 
 describe("wallet in the browser", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-  let browser: Browser;
+  const journey = useStackAndBrowser();
   let accounts = 0;
-  const admin = () => adminClient(stack);
+  const { admin } = journey;
   const userData = async (uid: string) => (await admin().getDocument(userPath(uid)))?.data ?? {};
   const funds = async (uid: string, symbol: string) =>
     (await admin().getDocument(`${userPath(uid)}/Funds/${symbol}`))?.data;
   const transactions = (uid: string) => admin().listDocuments(`${userPath(uid)}/Transactions`);
 
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStackProcess(folder.dataDir), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    folder.remove();
-  });
-
   /** A new user with a USDT balance of `points`, signed in on a fresh page at the dashboard. */
   async function openAs(points: number, fields: Record<string, unknown> = {}) {
     accounts += 1;
     const account = { name: `Wren ${accounts}`, email: `wren${accounts}@example.com` };
-    const page = await (await browser.newContext()).newPage();
-    const uid = await startSignedIn(page, stack, account);
+    const page = await (await journey.browser.newContext()).newPage();
+    const uid = await startSignedIn(page, journey.stack, account);
     await admin().put(userPath(uid), {
       uid,
       name: account.name,
@@ -60,7 +43,7 @@ describe("wallet in the browser", () => {
       successClaims: 0,
       clicks: 3,
     });
-    await page.goto(stack.url);
+    await page.goto(journey.stack.url);
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     return { page, uid };
   }
@@ -159,7 +142,7 @@ describe("wallet in the browser", () => {
 
   describe("backend API", () => {
     const withdraw = (body: Record<string, unknown>) =>
-      fetch(`${stack.url}/expressApi/firebaseServices/withdrawRequests`, {
+      fetch(`${journey.stack.url}/expressApi/firebaseServices/withdrawRequests`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({
@@ -173,7 +156,7 @@ describe("wallet in the browser", () => {
       });
 
     async function accountWithBalance(email: string) {
-      const session = await issueSession(stack, { name: "Api User", email });
+      const session = await issueSession(journey.stack, { name: "Api User", email });
       await admin().put(userPath(session.uid), {
         uid: session.uid,
         status: true,
@@ -192,7 +175,7 @@ describe("wallet in the browser", () => {
         expect(await response.json()).toMatchObject({ status: false });
       }
       const validation = await fetch(
-        `${stack.url}/expressApi/validator/checkAddressWithValidator`,
+        `${journey.stack.url}/expressApi/validator/checkAddressWithValidator`,
         {
           method: "POST",
           headers: { "Content-Type": "application/x-www-form-urlencoded" },

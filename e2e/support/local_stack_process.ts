@@ -37,10 +37,14 @@ function waitForUrl(child: ChildProcess): Promise<string> {
   });
 }
 
-/** Starts the local stack as its own process on a free port, as `npm start` would. */
+/**
+ * Starts the local stack as its own process on a free port, as `npm start` would; `env` adds
+ * settings for this stack alone (the test process keeps its own).
+ */
 export async function startStackProcess(
   dataDir: string,
   adminToken = randomBytes(12).toString("hex"),
+  env: Readonly<Record<string, string>> = {},
 ) {
   const child = spawn(process.execPath, [path.join(repoRoot, "server/src/main.ts")], {
     cwd: repoRoot,
@@ -51,6 +55,7 @@ export async function startStackProcess(
       DATA_DIR: dataDir,
       ADMIN_TOKEN: adminToken,
       SKIP_APP_BUILD: "1",
+      ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });

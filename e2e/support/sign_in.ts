@@ -78,3 +78,11 @@ export function committedBatches(dataDir: string): CommittedBatch[] {
     .filter((line) => line.trim() !== "")
     .map((line) => JSON.parse(line) as CommittedBatch);
 }
+
+/** The uid of the page's signed-in user, as the kept session holds it. */
+export function signedInUid(page: Page): Promise<string> {
+  return page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? "{}").uid as string,
+    sessionKey,
+  );
+}
