@@ -1,5 +1,4 @@
 import type { FirebaseApp } from "firebase/app";
-import { getMessaging, getToken, isSupported } from "firebase/messaging";
 import { pushMessageOf } from "./firebase_push_message.ts";
 import type { MessagingPort } from "./messaging_port.ts";
 import type { PushMessage, PushMessagesPort } from "./push_messages_port.ts";
@@ -47,6 +46,8 @@ export class FirebaseMessaging implements MessagingPort, PushMessagesPort {
   }
 
   async getToken(): Promise<string> {
+    // Fetched when first needed, so that the SDK's messaging part stays out of the start-up.
+    const { getMessaging, getToken, isSupported } = await import("firebase/messaging");
     if (!(await isSupported())) throw new Error("This browser cannot receive push messages");
     const registration = await navigator.serviceWorker.register(workerPath);
     const token = await getToken(getMessaging(this.app), {
