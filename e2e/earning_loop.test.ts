@@ -56,7 +56,10 @@ describe("the earning loop in the browser", () => {
     const address = new URL((await frame.getAttribute("src")) ?? "");
     expect(`${address.origin}${address.pathname}`).toBe(`${journey.stack.url}/game`);
     expect(address.searchParams.get("currency")).toBe("USDT");
-    const point = Number(address.searchParams.get("point"));
+    // The amount credited is the default coin's per-claim amount once the dashboard has loaded it.
+    const coin = await admin().getDocument(`${app}/Coins/USDT`);
+    const point = coin?.data.perClaim as number;
+    expect([String(point), "1e-8"]).toContain(address.searchParams.get("point"));
     await playCoinCatcher(page.frameLocator("iframe.web-view-frame"), page);
 
     const dialog = page.getByRole("alertdialog");
