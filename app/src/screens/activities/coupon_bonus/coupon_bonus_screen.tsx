@@ -4,6 +4,7 @@ import type { CouponStatus } from "../../../services/firestore/coupon_operations
 import { argbToCss } from "../../../utils/colors.ts";
 import { themeColorOf } from "../../../utils/theme.ts";
 import { Scaffold } from "../../../widgets/scaffold.tsx";
+import { TabBar } from "../../../widgets/tab_bar.tsx";
 import { StatusCouponBonusScreen } from "./status_coupon_bonus_screen.tsx";
 import "./coupon_bonus.css";
 
@@ -16,20 +17,13 @@ export function CouponBonusScreen() {
   const selected = couponTabs[selectedIndex] ?? "Active";
   return (
     <Scaffold title="Coupon Bonus">
-      <div className="coupon-tabs" role="tablist" style={{ color: themeColor }}>
-        {couponTabs.map((name, index) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            aria-selected={index === selectedIndex}
-            className="coupon-tabs__tab"
-            onClick={() => setSelectedIndex(index)}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        tabs={couponTabs}
+        selected={selectedIndex}
+        onSelect={setSelectedIndex}
+        className="coupon-tabs"
+        style={{ color: themeColor }}
+      />
       {/* A new key per tab: the page is fresh, and reads its list again, whenever it is shown. */}
       <StatusCouponBonusScreen key={selected} status={selected} />
     </Scaffold>

@@ -1,6 +1,7 @@
 import { type UIEvent, useRef, useState } from "react";
 import type { LeaderboardPeriod } from "../../../services/firestore/leaderboard_operations.ts";
 import { Scaffold } from "../../../widgets/scaffold.tsx";
+import { TabBar } from "../../../widgets/tab_bar.tsx";
 import { type LeaderboardBoard, rewardTexts } from "./leaderboard_boards.ts";
 import { TopUserList } from "./top_user_list.tsx";
 import "./leaderboard.css";
@@ -47,20 +48,12 @@ function BoardTabs({ field, label, descending }: LeaderboardBoard) {
   return (
     <div className="leaderboard-board">
       <RewardBox period={selectedPeriod} />
-      <div className="leaderboard-tabs" role="tablist">
-        {periods.map(({ tab }, index) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={index === selected}
-            className="leaderboard-tabs__tab"
-            onClick={() => select(index)}
-          >
-            {tab}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        tabs={periods.map(({ tab }) => tab)}
+        selected={selected}
+        onSelect={select}
+        className="leaderboard-tabs"
+      />
       <div className="leaderboard-pages" ref={pages} onScroll={onSwipe}>
         {periods.map(({ period, tab }) => (
           <section key={period} className="leaderboard-pages__page" aria-label={tab}>
