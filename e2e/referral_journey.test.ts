@@ -47,6 +47,8 @@ describe("a referral between two users in the browser", () => {
     await referrer.locator(".refer-link__text", { hasText: link }).waitFor();
 
     await referrer.getByRole("button", { name: "Share Your Link" }).click();
+    // The share sheet opens asynchronously after the tap.
+    await referrer.waitForFunction("sharedTexts.length > 0");
     const shared = await referrer.evaluate("sharedTexts");
     expect(shared).toEqual([
       "Hello Dear! \n\n I am Inviting you to join Zephyra Faucet App. You can earn Unlimited " +
