@@ -1,30 +1,18 @@
-import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
-import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { doc, setDoc } from "@zephyra/docdb/refs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { installPorts } from "../../platform/ports.ts";
-import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
+import {
+  signedInDatabaseForEachTest,
+  unavailableDatabase,
+} from "../../testing/embedded_database.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { FirestoreServices } from "../firestore_services.ts";
 
-let database: EmbeddedDatabase;
-const _userPath = `${AppDetail.usersCollection}/u1`;
-const _read = async (path: string) => (await database.getDoc(doc(path))).data();
-const failing = {
-  getDoc: () => Promise.reject(new Error("unavailable")),
-  getDocs: () => Promise.reject(new Error("unavailable")),
-} as unknown as DocumentDatabase;
-
-beforeEach(async () => {
-  database = await EmbeddedDatabase.open();
-  installPorts({ database, auth: new FakeAuth(authUser("u1")) });
-});
-
-afterEach(() => database.close());
+const fixture = signedInDatabaseForEachTest();
 
 describe("FirestoreServices.fetchHomeBanner", () => {
   const banner = (index: number, status: boolean) =>
-    setDoc(database, doc(`${AppDetail.appCollection}/banners/b${index}`), {
+    setDoc(fixture.database, doc(`${AppDetail.appCollection}/banners/b${index}`), {
       index,
       image: `https://example.org/${index}.png`,
       route: "/DailyRewardPage",
@@ -45,7 +33,7 @@ describe("FirestoreServices.fetchHomeBanner", () => {
   });
 
   it("gives an empty list when the query fails", async () => {
-    installPorts({ database: failing });
+    installPorts({ database: unavailableDatabase });
     expect(await FirestoreServices.fetchHomeBanner()).toEqual([]);
   });
 });

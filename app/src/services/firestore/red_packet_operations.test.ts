@@ -1,39 +1,26 @@
-import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
-import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import type { WriteData } from "@zephyra/docdb/values";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { installPorts } from "../../platform/ports.ts";
 import { RedPacketProvider } from "../../providers/red_packet_provider.ts";
-import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
+import {
+  signedInDatabaseForEachTest,
+  unavailableDatabase,
+} from "../../testing/embedded_database.ts";
 import { FirestoreServices } from "../firestore_services.ts";
 
-let database: EmbeddedDatabase;
-const _userPath = `${AppDetail.usersCollection}/u1`;
-const _read = async (path: string) => (await database.getDoc(doc(path))).data();
-const failing = {
-  getDoc: () => Promise.reject(new Error("unavailable")),
-  getDocs: () => Promise.reject(new Error("unavailable")),
-} as unknown as DocumentDatabase;
-
-beforeEach(async () => {
-  database = await EmbeddedDatabase.open();
-  installPorts({ database, auth: new FakeAuth(authUser("u1")) });
-});
-
-afterEach(() => database.close());
+const fixture = signedInDatabaseForEachTest();
 
 describe("FirestoreServices.getCommonRedPacket", () => {
   const packetRef = doc("Red_Packet/rd_packet");
   const packet = { title: "Red Packet", code: "ABC", isCode: true, isLink: false, status: true };
 
   it("loads a switched-on packet once and keeps it while the holder lives", async () => {
-    await setDoc(database, packetRef, packet);
+    await setDoc(fixture.database, packetRef, packet);
     const provider = new RedPacketProvider();
     await FirestoreServices.getCommonRedPacket(provider);
     expect(provider.redPacketModel).toMatchObject({ title: "Red Packet", code: "ABC" });
-    await setDoc(database, packetRef, { ...packet, status: false, title: "Changed" });
+    await setDoc(fixture.database, packetRef, { ...packet, status: false, title: "Changed" });
     await FirestoreServices.getCommonRedPacket(provider);
     expect(provider.redPacketModel?.title).toBe("Red Packet");
     // A new holder (a new sign-in) reads the document again.
@@ -48,14 +35,14 @@ describe("FirestoreServices.getCommonRedPacket", () => {
     ["status is absent", { title: "Red Packet" }],
     ["a field has the wrong type", { ...packet, isCode: "yes" }],
   ])("leaves the holder empty when %s", async (_case, data) => {
-    if (data) await setDoc(database, packetRef, data);
+    if (data) await setDoc(fixture.database, packetRef, data);
     const provider = new RedPacketProvider();
     await FirestoreServices.getCommonRedPacket(provider);
     expect(provider.redPacketModel).toBeUndefined();
   });
 
   it("leaves the holder empty when the read fails", async () => {
-    installPorts({ database: failing });
+    installPorts({ database: unavailableDatabase });
     const provider = new RedPacketProvider();
     await FirestoreServices.getCommonRedPacket(provider);
     expect(provider.redPacketModel).toBeUndefined();
