@@ -1,6 +1,7 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp, type WriteData } from "@zephyra/docdb/values";
+import { adminLikeDatabase } from "../firestore_admin/admin_sdk_stand_in.ts";
 import { signIdToken } from "../local_auth/id_tokens.ts";
 import { backendApi } from "./backend_api.ts";
 import type { FaucetPaySettings } from "./faucetpay_check.ts";
@@ -58,8 +59,21 @@ const methods: Record<string, WriteData> = {
   },
 };
 
-/** A database with the app document, the methods and two users: "u1" referred by "ref". */
-export async function backendFixture(options: { faucetPay?: FaucetPaySettings } = {}) {
+/** The database adapters the backend runs on: the engine itself, or the Admin adapter's runner. */
+export const adapters = ["embedded", "admin"] as const;
+export type Adapter = (typeof adapters)[number];
+
+export interface BackendFixtureOptions {
+  readonly faucetPay?: FaucetPaySettings;
+  /** "admin": the backend's transactions go through the Admin adapter's guard and retries. */
+  readonly adapter?: Adapter;
+}
+
+/**
+ * A database with the app document, the methods and two users: "u1" referred by "ref". The
+ * fixture's `database` is the engine underneath, for setting up and reading back.
+ */
+export async function backendFixture(options: BackendFixtureOptions = {}) {
   const database = await EmbeddedDatabase.open();
   await setDoc(database, doc(appDocument), { withdrawTimer: 24, referReward: 10 });
   for (const [id, data] of Object.entries(methods)) {
@@ -74,7 +88,7 @@ export async function backendFixture(options: { faucetPay?: FaucetPaySettings } 
   });
   await setDoc(database, doc(userPath("ref")), { uid: "ref", name: "Bea", status: true });
   const api = backendApi({
-    database,
+    database: options.adapter === "admin" ? adminLikeDatabase(database) : database,
     adminToken,
     verifyIdToken: localIdTokenVerifier(secret, () => now),
     clock: () => now,

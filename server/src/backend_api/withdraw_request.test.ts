@@ -2,6 +2,8 @@ import { doc, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp, type WriteData } from "@zephyra/docdb/values";
 import { afterEach, describe, expect, it } from "vitest";
 import {
+  type Adapter,
+  adapters,
   adminToken,
   backendFixture,
   fundsPath,
@@ -20,8 +22,12 @@ afterEach(async () => {
 });
 
 /** User u1 with `points` USDT and the TRC20 address validated before. */
-async function setUp(points: number, user: WriteData = { TRX: tronAddress }) {
-  const fixture = await backendFixture();
+async function setUp(
+  points: number,
+  user: WriteData = { TRX: tronAddress },
+  adapter: Adapter = "embedded",
+) {
+  const fixture = await backendFixture({ adapter });
   close = () => fixture.database.close();
   const { database } = fixture;
   await setDoc(database, doc(fundsPath("u1", "USDT")), {
@@ -80,30 +86,6 @@ describe("withdrawal requests", () => {
     });
   });
 
-  it.each([
-    ["a balance equal to the minimum", 5, {}, {}, 4],
-    ["a next payment still ahead", 50, { nextPayment: Timestamp.fromMillis(now + 1) }, {}, 5],
-    ["no validated address", 50, { TRX: null }, {}, 6],
-    [
-      "a remembered address of another chain",
-      50,
-      { TRX: "0x742d35Cc6634C0532925a3b844Bc454e4438f44e" },
-      {},
-      6,
-    ],
-    ["a paused coin", 500, {}, { symbol: "TRX" }, 3],
-    ["another app's collection", 50, {}, { collectionName: "Other" }, 1],
-    ["a symbol that names a path", 50, {}, { symbol: "USDT/../x" }, 1],
-    ["a disabled account", 50, { status: false }, {}, 0],
-  ])("refuses %s and changes nothing", async (_case, points, user, fields, code) => {
-    const { withdraw, read, transactions } = await setUp(points, { TRX: tronAddress, ...user });
-    const before = [await read(userPath("u1")), await read(fundsPath("u1", "USDT"))];
-    const { reply } = await withdraw(fields);
-    expect(reply).toMatchObject({ status: false, code });
-    expect([await read(userPath("u1")), await read(fundsPath("u1", "USDT"))]).toEqual(before);
-    expect(await transactions()).toHaveLength(0);
-  });
-
   it("shows the user the minimum refusal in the app's words", async () => {
     const { withdraw } = await setUp(5);
     expect((await withdraw()).reply.message).toBe("No Enough Balance To Withdraw");
@@ -139,6 +121,39 @@ describe("withdrawal requests", () => {
     expect(await transactions()).toHaveLength(1);
     expect((await read(fundsPath("u1", "USDT")))?.points).toBe(0);
     expect((await read(fundsPath("ref", "USDT")))?.points).toBe(5);
+  });
+});
+
+describe.each(adapters)("withdrawal refusals on the %s adapter", (adapter) => {
+  it.each([
+    ["a balance equal to the minimum", 5, {}, {}, 4],
+    ["a next payment still ahead", 50, { nextPayment: Timestamp.fromMillis(now + 1) }, {}, 5],
+    ["no validated address", 50, { TRX: null }, {}, 6],
+    [
+      "a remembered address of another chain",
+      50,
+      { TRX: "0x742d35Cc6634C0532925a3b844Bc454e4438f44e" },
+      {},
+      6,
+    ],
+    ["a paused coin", 500, {}, { symbol: "TRX" }, 3],
+    ["another app's collection", 50, {}, { collectionName: "Other" }, 1],
+    ["a symbol that names a path", 50, {}, { symbol: "USDT/../x" }, 1],
+    ["a disabled account", 50, { status: false }, {}, 0],
+  ])("refuses %s with a 4xx and changes nothing", async (_case, points, user, fields, code) => {
+    const { withdraw, read, transactions } = await setUp(
+      points,
+      { TRX: tronAddress, ...user },
+      adapter,
+    );
+    const before = [await read(userPath("u1")), await read(fundsPath("u1", "USDT"))];
+    const { http, reply } = await withdraw(fields);
+    expect(reply).toMatchObject({ status: false, code });
+    expect(typeof reply.message).toBe("string");
+    expect(http).toBeGreaterThanOrEqual(400);
+    expect(http).toBeLessThan(500);
+    expect([await read(userPath("u1")), await read(fundsPath("u1", "USDT"))]).toEqual(before);
+    expect(await transactions()).toHaveLength(0);
   });
 });
 

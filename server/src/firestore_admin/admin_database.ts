@@ -19,6 +19,7 @@ import {
 } from "firebase-admin/firestore";
 import { fromAdminQuerySnapshot, fromAdminSnapshot } from "./admin_snapshot.ts";
 import { fromAdminError, toAdminValue } from "./admin_values.ts";
+import { runGuardedTransaction, type SdkCalls } from "./guarded_transaction.ts";
 
 type AdminData = Record<string, unknown>;
 const adminData = (data: WriteData) => toAdminValue(data) as AdminData;
@@ -60,10 +61,15 @@ function applyWrite(firestore: Firestore, batch: WriteBatch, write: Write): void
   else batch.delete(ref);
 }
 
-function transactionOf(firestore: Firestore, admin: AdminTransaction): Transaction {
+function transactionOf(
+  firestore: Firestore,
+  admin: AdminTransaction,
+  calls: SdkCalls,
+): Transaction {
   const transaction: Transaction = {
+    // The read's failure goes to the SDK's runner as it is, so that it retries contention.
     get: (ref) =>
-      adminCall(async () => fromAdminSnapshot(await admin.get(firestore.doc(ref.path)))),
+      calls.run(async () => fromAdminSnapshot(await admin.get(firestore.doc(ref.path)))),
     set: (ref, data, options = {}) => {
       admin.set(firestore.doc(ref.path), adminData(data), { merge: options.merge ?? false });
       return transaction;
@@ -129,8 +135,10 @@ export class AdminFirestoreDatabase implements DocumentDatabase {
   }
 
   runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
-    return adminCall(() =>
-      this.firestore.runTransaction((admin) => body(transactionOf(this.firestore, admin))),
+    return runGuardedTransaction(
+      (update) => this.firestore.runTransaction(update),
+      (admin: AdminTransaction, calls) => transactionOf(this.firestore, admin, calls),
+      body,
     );
   }
 }
