@@ -15,7 +15,25 @@ const transactionSchema = {
   message: readText,
   type: readText,
   walletAddress: readText,
+  /** The payout's own reference, set by the operator who paid it. */
+  transactionId: readText,
 } as const;
+
+/** The keys the record writes, in order; the payout reference is the operators' to write. */
+const writtenKeys = [
+  "time",
+  "uid",
+  "name",
+  "title",
+  "profilePhoto",
+  "symbol",
+  "points",
+  "status",
+  "method",
+  "message",
+  "type",
+  "walletAddress",
+] as const;
 
 /** One withdrawal of the user's "Transactions", as the backend and the operators record it. */
 export type LastTransactionModel = RecordOf<typeof transactionSchema>;
@@ -29,9 +47,6 @@ export const LastTransactionModel = {
 
   /** The twelve keys in order, absent fields as null. */
   toJson(transaction: LastTransactionModel): Record<string, Value> {
-    return writeRecord(
-      transaction,
-      Object.keys(transactionSchema) as (keyof typeof transactionSchema)[],
-    );
+    return writeRecord(transaction, writtenKeys);
   },
 } as const;

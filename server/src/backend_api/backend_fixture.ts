@@ -5,6 +5,7 @@ import { adminLikeDatabase } from "../firestore_admin/admin_sdk_stand_in.ts";
 import { signIdToken } from "../local_auth/id_tokens.ts";
 import { backendApi } from "./backend_api.ts";
 import type { FaucetPaySettings } from "./faucetpay_check.ts";
+import type { BackendReply } from "./replies.ts";
 import { localIdTokenVerifier } from "./request_auth.ts";
 
 export const secret = "test-secret";
@@ -96,6 +97,31 @@ export async function backendFixture(options: BackendFixtureOptions = {}) {
   });
   const read = async (path: string) => (await database.getDoc(doc(path))).data();
   return { database, api, read };
+}
+
+/** The fixture with user u1 holding `points` USDT and the TRC20 address validated before. */
+export async function withdrawalFixture(
+  points: number,
+  user: WriteData = { TRX: tronAddress },
+  adapter: Adapter = "embedded",
+) {
+  const fixture = await backendFixture({ adapter });
+  const { database } = fixture;
+  await setDoc(database, doc(fundsPath("u1", "USDT")), {
+    symbol: "USDT",
+    points,
+    redeemed: 0,
+    successClaims: 0,
+  });
+  await setDoc(database, doc(userPath("u1")), user, { merge: true });
+  const withdraw = async (...args: Parameters<typeof withdrawalRequest>) => {
+    const response = await fixture.api.request(withdrawPath, withdrawalRequest(...args));
+    return { http: response.status, reply: (await response.json()) as BackendReply };
+  };
+  const documents = async (path: string) =>
+    (await database.getDocs({ collection: path, filters: [], orderBy: [] })).docs;
+  const transactions = () => documents(`${userPath("u1")}/Transactions`);
+  return { ...fixture, withdraw, documents, transactions };
 }
 
 /** Form-encoded address validation, as the app sends it. */

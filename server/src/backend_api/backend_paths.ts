@@ -14,6 +14,7 @@ export const backendPaths = {
   funds: (uid: string, symbol: string) => doc(`${usersPath}/${uid}/Funds/${symbol}`),
   referral: (referrerUid: string, uid: string) =>
     doc(`${usersPath}/${referrerUid}/Referral/${uid}`),
+  pointsHistory: (uid: string) => collection(`${usersPath}/${uid}/PointsHistory`),
   transactions: (uid: string) => collection(`${usersPath}/${uid}/Transactions`),
   transaction: (uid: string, id: string) => doc(`${usersPath}/${uid}/Transactions/${id}`),
 } as const;

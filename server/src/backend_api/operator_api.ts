@@ -2,14 +2,18 @@ import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { Hono } from "hono";
 import { isAdminAuthorization } from "../secrets.ts";
 import { badRequest } from "./replies.ts";
-import { type Settlement, settleTransaction } from "./settle_transaction.ts";
+import {
+  type Settlement,
+  type SettlementDetails,
+  settleTransaction,
+} from "./settle_transaction.ts";
 
 const settlements: readonly string[] = ["paid", "rejected"];
 const plainId = /^[A-Za-z0-9_-]{1,128}$/;
 
 /**
  * The operators' settling of withdrawals, with the admin token:
- * POST /admin/api/transactions/<uid>/<transaction id>/paid or …/rejected, body {"message"?}.
+ * POST /admin/api/transactions/<uid>/<transaction id>/paid or …/rejected, body {"message"?, "transactionId"?}.
  */
 export function operatorApi(database: DocumentDatabase, adminToken: string): Hono {
   const api = new Hono();
@@ -22,12 +26,8 @@ export function operatorApi(database: DocumentDatabase, adminToken: string): Hon
       throw badRequest("Unknown transaction or settlement");
     }
     const body: unknown = await context.req.json().catch(() => ({}));
-    const message =
-      typeof body === "object" && body !== null && "message" in body ? body.message : undefined;
-    if (message !== undefined && (typeof message !== "string" || message.length > 500)) {
-      throw badRequest('"message" must be a text of at most 500 characters');
-    }
-    await settleTransaction(database, uid, id, settlement as Settlement, message);
+    const details = typeof body === "object" && body !== null ? (body as SettlementDetails) : {};
+    await settleTransaction(database, uid, id, settlement as Settlement, details);
     return context.json({ status: true, message: "Settled" });
   });
   return api;

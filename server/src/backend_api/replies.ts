@@ -19,14 +19,19 @@ export const ReplyCode = {
   noValidatedAddress: 6,
   busy: 7,
   signInAgain: 8,
+  unknownTransaction: 9,
+  balanceUnreadable: 10,
+  tooManyRequests: 11,
 } as const;
+
+type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429;
 
 /** A refusal: status false with the text the user sees. */
 export class Refusal extends Error {
   readonly code: number;
-  readonly httpStatus: 400 | 401 | 403 | 409;
+  readonly httpStatus: RefusalStatus;
 
-  constructor(code: number, message: string, httpStatus: 400 | 401 | 403 | 409 = 400) {
+  constructor(code: number, message: string, httpStatus: RefusalStatus = 400) {
     super(message);
     this.name = "Refusal";
     this.code = code;

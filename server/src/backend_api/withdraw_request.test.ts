@@ -2,54 +2,28 @@ import { doc, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp, type WriteData } from "@zephyra/docdb/values";
 import { afterEach, describe, expect, it } from "vitest";
 import {
-  type Adapter,
   adapters,
-  adminToken,
-  backendFixture,
   fundsPath,
   now,
   tokenFor,
   tronAddress,
   userPath,
+  withdrawalFixture,
   withdrawalRequest,
   withdrawPath,
 } from "./backend_fixture.ts";
 import type { BackendReply } from "./replies.ts";
+import { withdrawableBalance } from "./withdraw_request.ts";
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await close?.();
 });
 
-/** User u1 with `points` USDT and the TRC20 address validated before. */
-async function setUp(
-  points: number,
-  user: WriteData = { TRX: tronAddress },
-  adapter: Adapter = "embedded",
-) {
-  const fixture = await backendFixture({ adapter });
+async function setUp(...args: Parameters<typeof withdrawalFixture>) {
+  const fixture = await withdrawalFixture(...args);
   close = () => fixture.database.close();
-  const { database } = fixture;
-  await setDoc(database, doc(fundsPath("u1", "USDT")), {
-    symbol: "USDT",
-    points,
-    redeemed: 0,
-    successClaims: 0,
-  });
-  await setDoc(database, doc(userPath("u1")), user, { merge: true });
-  const withdraw = async (...args: Parameters<typeof withdrawalRequest>) => {
-    const response = await fixture.api.request(withdrawPath, withdrawalRequest(...args));
-    return { http: response.status, reply: (await response.json()) as BackendReply };
-  };
-  const transactions = async () =>
-    (
-      await database.getDocs({
-        collection: `${userPath("u1")}/Transactions`,
-        filters: [],
-        orderBy: [],
-      })
-    ).docs;
-  return { ...fixture, withdraw, transactions };
+  return fixture;
 }
 
 describe("withdrawal requests", () => {
@@ -76,14 +50,40 @@ describe("withdrawal requests", () => {
     });
   });
 
-  it("credits the referrer's share from the app's own percentage, not the request's", async () => {
-    const { withdraw, read } = await setUp(50);
+  it("credits the referrer's share from the app's own percentage and records it", async () => {
+    const { withdraw, read, transactions, documents } = await setUp(50);
     await withdraw({ referralPoints: 1000 });
     expect(await read(fundsPath("ref", "USDT"))).toMatchObject({
       points: 5,
       referralBonusAmount: 5,
       noOfReferralBonusCount: 1,
     });
+    const [record] = await transactions();
+    expect(record?.data()).toMatchObject({ referredBy: "ref", referralShare: 5 });
+    const history = (await documents(`${userPath("ref")}/PointsHistory`)).map((entry) =>
+      entry.data(),
+    );
+    expect(history).toEqual([
+      expect.objectContaining({
+        points: 5,
+        uid: "ref",
+        symbol: "USDT",
+        kind: "referral",
+        source: "u1",
+        withdrawal: record?.id,
+        time: expect.any(Timestamp),
+      }),
+    ]);
+  });
+
+  it("records no referrer when the user has none", async () => {
+    const { withdraw, transactions, documents } = await setUp(50, {
+      TRX: tronAddress,
+      referredBy: "",
+    });
+    await withdraw();
+    expect((await transactions())[0]?.data()).toMatchObject({ referredBy: "", referralShare: 0 });
+    expect(await documents(`${userPath("ref")}/PointsHistory`)).toHaveLength(0);
   });
 
   it("shows the user the minimum refusal in the app's words", async () => {
@@ -140,6 +140,7 @@ describe.each(adapters)("withdrawal refusals on the %s adapter", (adapter) => {
     ["another app's collection", 50, {}, { collectionName: "Other" }, 1],
     ["a symbol that names a path", 50, {}, { symbol: "USDT/../x" }, 1],
     ["a disabled account", 50, { status: false }, {}, 0],
+    ["a negative balance", -50, {}, {}, 4],
   ])("refuses %s with a 4xx and changes nothing", async (_case, points, user, fields, code) => {
     const { withdraw, read, transactions } = await setUp(
       points,
@@ -157,60 +158,46 @@ describe.each(adapters)("withdrawal refusals on the %s adapter", (adapter) => {
   });
 });
 
-describe("settling withdrawals", () => {
-  async function pending() {
-    const fixture = await setUp(50);
-    await fixture.withdraw();
-    const [record] = await fixture.transactions();
-    const settle = async (settlement: string, body: unknown = {}, token = adminToken) => {
-      const response = await fixture.api.request(
-        `/admin/api/transactions/u1/${record?.id}/${settlement}`,
-        {
-          method: "POST",
-          headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-          body: JSON.stringify(body),
-        },
+describe.each(adapters)("balances that are no amount, on the %s adapter", (adapter) => {
+  it.each<[string, unknown]>([
+    ["a huge balance with a referrer", 1e308],
+    ["one above the largest payout", 1e15 * 2],
+    ["a text", "50"],
+    ["a map", { amount: 50 }],
+  ])("refuses %s with a 4xx and a message, and changes nothing", async (_case, points) => {
+    const { withdraw, read, database, transactions } = await setUp(0, undefined, adapter);
+    await setDoc(database, doc(fundsPath("u1", "USDT")), { points } as WriteData, { merge: true });
+    const before = [await read(fundsPath("u1", "USDT")), await read(fundsPath("ref", "USDT"))];
+    const { http, reply } = await withdraw();
+    expect(http).toBe(422);
+    expect(reply).toMatchObject({
+      status: false,
+      message: "This balance cannot be withdrawn. Please contact support.",
+    });
+    expect([await read(fundsPath("u1", "USDT")), await read(fundsPath("ref", "USDT"))]).toEqual(
+      before,
+    );
+    expect(await transactions()).toHaveLength(0);
+  });
+});
+
+describe("withdrawableBalance", () => {
+  // Firestore keeps NaN and Infinity, which the embedded engine refuses to store.
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 2e15, true])(
+    "refuses %s",
+    (points) => {
+      expect(() => withdrawableBalance(points)).toThrow(
+        expect.objectContaining({ httpStatus: 422 }),
       );
-      return { http: response.status, reply: (await response.json()) as BackendReply };
-    };
-    const recordData = async () => fixture.read(`${userPath("u1")}/Transactions/${record?.id}`);
-    return { ...fixture, settle, recordData };
-  }
+    },
+  );
 
-  it("paid adds the amount to the withdrawn total and counts one success", async () => {
-    const { settle, read, recordData } = await pending();
-    expect((await settle("paid", { message: "Paid to TLa2…" })).reply.status).toBe(true);
-    expect(await read(fundsPath("u1", "USDT"))).toMatchObject({
-      points: 0,
-      redeemed: 50,
-      successClaims: 1,
-    });
-    expect(await recordData()).toMatchObject({ status: "Paid", message: "Paid to TLa2…" });
-  });
-
-  it("rejected returns the amount to the balance and says so", async () => {
-    const { settle, read, recordData } = await pending();
-    await settle("rejected");
-    expect(await read(fundsPath("u1", "USDT"))).toMatchObject({
-      points: 50,
-      redeemed: 0,
-      successClaims: 0,
-    });
-    expect((await recordData())?.status).toBe("Rejected");
-    expect(typeof (await recordData())?.message).toBe("string");
-  });
-
-  it("settles a transaction once only", async () => {
-    const { settle, read } = await pending();
-    await settle("rejected");
-    expect(await settle("rejected")).toMatchObject({ http: 409, reply: { status: false } });
-    expect(await settle("paid")).toMatchObject({ http: 409 });
-    expect((await read(fundsPath("u1", "USDT")))?.points).toBe(50);
-  });
-
-  it("needs the admin token", async () => {
-    const { settle, recordData } = await pending();
-    expect((await settle("paid", {}, "wrong")).http).toBe(401);
-    expect((await recordData())?.status).toBe("Pending");
+  it.each([
+    [undefined, 0],
+    [null, 0],
+    [-3, -3],
+    [12.5, 12.5],
+  ])("reads %s as %s", (points, balance) => {
+    expect(withdrawableBalance(points)).toBe(balance);
   });
 });

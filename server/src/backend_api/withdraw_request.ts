@@ -4,6 +4,12 @@ import { newDoc } from "@zephyra/docdb/refs";
 import { type DocumentData, increment, Timestamp } from "@zephyra/docdb/values";
 import { hasAddressShape } from "./address_rules.ts";
 import { backendPaths } from "./backend_paths.ts";
+import {
+  isReferrerUid,
+  moveReferralShare,
+  type ReferrerReads,
+  readReferrer,
+} from "./referral_share.ts";
 import { type BackendReply, Refusal, ReplyCode } from "./replies.ts";
 import {
   checkCollection,
@@ -53,8 +59,7 @@ function destinationOf(user: DocumentData, method: WithdrawMethod, symbol: strin
 interface WithdrawalReads {
   readonly user: DocumentSnapshot;
   readonly funds: DocumentSnapshot;
-  readonly referrer: DocumentSnapshot | undefined;
-  readonly referral: DocumentSnapshot | undefined;
+  readonly referrer: ReferrerReads | undefined;
 }
 
 /** Every read comes first: the transaction re-runs when any of them changes before commit. */
@@ -66,40 +71,26 @@ async function readAll(
   const user = await transaction.get(backendPaths.user(uid));
   const funds = await transaction.get(backendPaths.funds(uid, symbol));
   const referredBy = user.get("referredBy");
-  if (
-    typeof referredBy !== "string" ||
-    referredBy === "" ||
-    referredBy === uid ||
-    referredBy.includes("/")
-  ) {
-    return { user, funds, referrer: undefined, referral: undefined };
-  }
-  const referrer = await transaction.get(backendPaths.user(referredBy));
-  const referral = await transaction.get(backendPaths.referral(referredBy, uid));
-  return { user, funds, referrer, referral };
+  const referrer = isReferrerUid(referredBy, uid)
+    ? await readReferrer(transaction, referredBy, uid)
+    : undefined;
+  return { user, funds, referrer };
 }
 
-/** Credits the referrer's share of a withdrawal to the referrer's funds of the same coin. */
-function creditReferrer(
-  transaction: Transaction,
-  reads: WithdrawalReads,
-  uid: string,
-  symbol: string,
-  share: number,
-) {
-  if (!reads.referrer?.exists || share <= 0) return;
-  transaction.set(
-    backendPaths.funds(reads.referrer.id, symbol),
-    {
-      symbol,
-      points: increment(share),
-      referralBonusAmount: increment(share),
-      noOfReferralBonusCount: increment(1),
-    },
-    { merge: true },
-  );
-  if (reads.referral?.exists)
-    transaction.update(backendPaths.referral(reads.referrer.id, uid), { points: increment(share) });
+/** The largest balance paid out: beyond it amounts lose their cents, and shares overflow. */
+export const maxWithdrawal = 1e15;
+
+/** The balance to withdraw; one that cannot be a real amount is refused, never paid. */
+export function withdrawableBalance(points: unknown): number {
+  if (points === undefined || points === null) return 0;
+  if (typeof points !== "number" || !Number.isFinite(points) || points > maxWithdrawal) {
+    throw new Refusal(
+      ReplyCode.balanceUnreadable,
+      "This balance cannot be withdrawn. Please contact support.",
+      422,
+    );
+  }
+  return points;
 }
 
 interface WithdrawalPlan {
@@ -127,13 +118,18 @@ async function withdrawInTransaction(
       "Your next withdrawal is not open yet. Please wait for the timer.",
     );
   }
-  const balance = nonNegative(reads.funds.get("points"));
+  const balance = withdrawableBalance(reads.funds.get("points"));
   if (!(balance > method.minimum)) {
     throw new Refusal(ReplyCode.notEnoughBalance, "No Enough Balance To Withdraw");
   }
   const destination = destinationOf(user, method, symbol);
   const moment = Timestamp.fromMillis(now);
   const record = newDoc(backendPaths.transactions(uid));
+  const share = (balance * settings.referReward) / 100;
+  const referrer =
+    reads.referrer?.referrer.exists && share > 0 && Number.isFinite(share)
+      ? reads.referrer
+      : undefined;
   transaction.set(record, {
     time: moment,
     uid,
@@ -148,6 +144,8 @@ async function withdrawInTransaction(
     walletAddress: destination.address,
     memo: destination.memo,
     network: method.network,
+    referredBy: referrer?.referrer.id ?? "",
+    referralShare: referrer ? share : 0,
   });
   transaction.update(backendPaths.funds(uid, symbol), {
     points: increment(-balance),
@@ -157,7 +155,10 @@ async function withdrawInTransaction(
     nextPayment: Timestamp.fromMillis(now + settings.withdrawTimer * hourMs),
     lastWithdrawal: moment,
   });
-  creditReferrer(transaction, reads, uid, symbol, (balance * settings.referReward) / 100);
+  if (referrer) {
+    const paid = { referrerUid: referrer.referrer.id, symbol, share, withdrawalId: record.id };
+    moveReferralShare(transaction, referrer, uid, paid, 1);
+  }
   return balance;
 }
 

@@ -19,7 +19,11 @@ import {
 } from "firebase-admin/firestore";
 import { fromAdminQuerySnapshot, fromAdminSnapshot } from "./admin_snapshot.ts";
 import { fromAdminError, toAdminValue } from "./admin_values.ts";
-import { runGuardedTransaction, type SdkCalls } from "./guarded_transaction.ts";
+import {
+  runGuardedTransaction,
+  type SdkCalls,
+  type SdkTransactionRunner,
+} from "./guarded_transaction.ts";
 
 type AdminData = Record<string, unknown>;
 const adminData = (data: WriteData) => toAdminValue(data) as AdminData;
@@ -135,9 +139,11 @@ export class AdminFirestoreDatabase implements DocumentDatabase {
   }
 
   runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
+    const runner: SdkTransactionRunner<AdminTransaction> = (update) =>
+      this.firestore.runTransaction(update);
     return runGuardedTransaction(
-      (update) => this.firestore.runTransaction(update),
-      (admin: AdminTransaction, calls) => transactionOf(this.firestore, admin, calls),
+      runner,
+      (admin, calls) => transactionOf(this.firestore, admin, calls),
       body,
     );
   }

@@ -60,6 +60,7 @@ async function seedTransactions(database: SignedInScreen["database"], count: num
       method: "FaucetPay",
       walletAddress: `addr${n}`,
       ...(n === count ? { message: "Wrong address" } : {}),
+      ...(n === 2 ? { transactionId: "fp-2207" } : {}),
     });
   }
   await batch.commit();
@@ -102,7 +103,7 @@ describe("FundsPage", () => {
 });
 
 describe("TransactionsPage", () => {
-  it("shows the newest first with their lines, the reason only when given, and #n badges", async () => {
+  it("shows the newest first with their lines, reason and payout reference only when given", async () => {
     await open(<TransactionsPage />, (database) => seedTransactions(database, 3));
     const first = (await screen.findByText("Points: 3.0000 USDT")).closest(
       "article",
@@ -115,6 +116,8 @@ describe("TransactionsPage", () => {
     expect(within(first).getByText("Reason: Wrong address")).toBeTruthy();
     const second = screen.getByText("Points: 2.0000 USDT").closest("article") as HTMLElement;
     expect(within(second).queryByText(/^Reason: /)).toBeNull();
+    expect(within(second).getByText("Transaction ID: fp-2207")).toBeTruthy();
+    expect(within(first).queryByText(/^Transaction ID: /)).toBeNull();
   });
 
   it("stops at 30 of 35 stored transactions", async () => {

@@ -8,9 +8,13 @@ export interface TransactionWidgetProps {
   readonly index: number;
 }
 
-/** One withdrawal: amount, address, platform, status, time, the reason when given, and "#n". */
+/**
+ * One withdrawal: amount, address, platform, status, time, the reason and the payout's reference
+ * when given, and "#n".
+ */
 export function TransactionWidget({ transaction, index }: TransactionWidgetProps) {
-  const { points, symbol, walletAddress, method, status, time, message } = transaction;
+  const { points, symbol, walletAddress, method, status, time, message, transactionId } =
+    transaction;
   return (
     <article className="transaction-card">
       <div className="transaction-card__lines">
@@ -20,6 +24,7 @@ export function TransactionWidget({ transaction, index }: TransactionWidgetProps
         <div>Status: {status ?? ""}</div>
         <div>Time: {time ? formatMonthDayYearTime(time.toDate()) : ""}</div>
         {message !== undefined && <div>Reason: {message}</div>}
+        {transactionId !== undefined && <div>Transaction ID: {transactionId}</div>}
       </div>
       <span className="transaction-card__badge">#{index + 1}</span>
     </article>

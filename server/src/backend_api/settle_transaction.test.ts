@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  type Adapter,
+  adapters,
+  adminToken,
+  fundsPath,
+  userPath,
+  withdrawalFixture,
+} from "./backend_fixture.ts";
+import type { BackendReply } from "./replies.ts";
+
+let close: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await close?.();
+});
+
+/** User u1 referred by "ref", after one withdrawal of 50 USDT (the referrer got 10 %). */
+async function pending(adapter: Adapter = "embedded") {
+  const fixture = await withdrawalFixture(50, undefined, adapter);
+  close = () => fixture.database.close();
+  await fixture.withdraw();
+  const [record] = await fixture.transactions();
+  const settle = async (
+    settlement: string,
+    body: unknown = {},
+    { token = adminToken, id = record?.id } = {},
+  ) => {
+    const response = await fixture.api.request(`/admin/api/transactions/u1/${id}/${settlement}`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    return { http: response.status, reply: (await response.json()) as BackendReply };
+  };
+  const recordData = async () => fixture.read(`${userPath("u1")}/Transactions/${record?.id}`);
+  const referrerHistory = async () =>
+    (await fixture.documents(`${userPath("ref")}/PointsHistory`)).map((entry) => entry.data());
+  return { ...fixture, settle, recordData, referrerHistory, id: record?.id };
+}
+
+describe("settling withdrawals", () => {
+  it("paid adds the amount to the withdrawn total and records the payout's reference", async () => {
+    const { settle, read, recordData } = await pending();
+    const body = { message: "Sent to your FaucetPay account", transactionId: "fp-88412" };
+    expect(await settle("paid", body)).toEqual({
+      http: 200,
+      reply: { status: true, message: "Settled" },
+    });
+    expect(await read(fundsPath("u1", "USDT"))).toMatchObject({
+      points: 0,
+      redeemed: 50,
+      successClaims: 1,
+    });
+    expect(await recordData()).toMatchObject({ status: "Paid", ...body });
+    expect((await read(fundsPath("ref", "USDT")))?.points).toBe(5);
+  });
+
+  it("paid without details gives the default message and no reference", async () => {
+    const { settle, recordData } = await pending();
+    await settle("paid");
+    const record = await recordData();
+    expect(record).toMatchObject({ status: "Paid", message: "Paid to your wallet" });
+    expect(record).not.toHaveProperty("transactionId");
+  });
+
+  it("rejected returns the amount and takes back the referrer's share, explained by history", async () => {
+    const { settle, read, recordData, referrerHistory, id } = await pending();
+    await settle("rejected", { message: "Wrong network" });
+    expect(await read(fundsPath("u1", "USDT"))).toMatchObject({ points: 50, redeemed: 0 });
+    expect(await read(fundsPath("ref", "USDT"))).toMatchObject({
+      points: 0,
+      referralBonusAmount: 0,
+      noOfReferralBonusCount: 0,
+    });
+    expect(await recordData()).toMatchObject({ status: "Rejected", message: "Wrong network" });
+    const history = await referrerHistory();
+    expect(history.map((entry) => entry?.points).sort()).toEqual([-5, 5]);
+    for (const entry of history) {
+      expect(entry).toMatchObject({ kind: "referral", source: "u1", withdrawal: id });
+    }
+  });
+
+  it("five rounds of request and rejection leave every balance where it was", async () => {
+    const fixture = await pending();
+    await fixture.settle("rejected");
+    for (let round = 2; round <= 5; round += 1) {
+      await fixture.database.commit([
+        {
+          kind: "update",
+          path: userPath("u1"),
+          data: { nextPayment: null },
+        },
+      ]);
+      expect((await fixture.withdraw()).reply.status).toBe(true);
+      const open = (await fixture.transactions()).find((t) => t.get("status") === "Pending");
+      expect((await fixture.settle("rejected", {}, { id: open?.id })).http).toBe(200);
+    }
+    expect((await fixture.read(fundsPath("u1", "USDT")))?.points).toBe(50);
+    expect((await fixture.read(fundsPath("ref", "USDT")))?.points).toBe(0);
+    const history = await fixture.referrerHistory();
+    expect(history).toHaveLength(10);
+    expect(history.reduce((sum, entry) => sum + Number(entry?.points), 0)).toBe(0);
+  });
+
+  it.each([
+    ["a reference on a rejection", "rejected", { transactionId: "x1" }],
+    ["a message that is no text", "paid", { message: 7 }],
+    ["an overlong reference", "paid", { transactionId: "x".repeat(201) }],
+  ])("refuses %s and settles nothing", async (_case, settlement, body) => {
+    const { settle, recordData } = await pending();
+    expect((await settle(settlement, body)).http).toBe(400);
+    expect((await recordData())?.status).toBe("Pending");
+  });
+
+  it("needs the admin token", async () => {
+    const { settle, recordData } = await pending();
+    expect((await settle("paid", {}, { token: "wrong" })).http).toBe(401);
+    expect((await recordData())?.status).toBe("Pending");
+  });
+});
+
+describe.each(adapters)("settlement refusals on the %s adapter", (adapter) => {
+  it("settles a transaction once only", async () => {
+    const { settle, read } = await pending(adapter);
+    await settle("rejected");
+    expect(await settle("rejected")).toMatchObject({
+      http: 409,
+      reply: { status: false, message: "The transaction is already Rejected" },
+    });
+    expect(await settle("paid")).toMatchObject({ http: 409 });
+    expect((await read(fundsPath("u1", "USDT")))?.points).toBe(50);
+    expect((await read(fundsPath("ref", "USDT")))?.points).toBe(0);
+  });
+
+  it("refuses an unknown transaction with 404", async () => {
+    const { settle } = await pending(adapter);
+    expect(await settle("paid", {}, { id: "nothing-here" })).toMatchObject({
+      http: 404,
+      reply: { status: false, message: "No such transaction" },
+    });
+  });
+});
