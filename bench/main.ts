@@ -72,6 +72,8 @@ async function medianLoad(run: () => Promise<LoadResult>): Promise<LoadResult> {
 
 async function main(): Promise<void> {
   process.env.LOCAL_ADS = "off";
+  // The load measures the checks themselves, many of one user each, above the per-user limit.
+  process.env.ADDRESS_CHECKS_PER_MINUTE = "1000000";
   bundleRows();
   const browser = await launchBrowser();
   const folder = freshDataDir();

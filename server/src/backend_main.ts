@@ -4,7 +4,7 @@ import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
-import { backendApi } from "./backend_api/backend_api.ts";
+import { addressChecksPerMinute, backendApi } from "./backend_api/backend_api.ts";
 import { adminIdTokenVerifier } from "./backend_api/request_auth.ts";
 import { AdminFirestoreDatabase } from "./firestore_admin/admin_database.ts";
 import { timeApi } from "./time_api.ts";
@@ -28,6 +28,7 @@ export function readBackendSettings(environment: NodeJS.ProcessEnv = process.env
     adminToken,
     origins: [...androidOrigins, ...webOrigins],
     faucetPayApiKey: environment.FAUCETPAY_API_KEY || undefined,
+    addressChecksPerMinute: addressChecksPerMinute(environment),
   };
 }
 
@@ -49,6 +50,7 @@ export function productionBackend(settings: ReturnType<typeof readBackendSetting
       verifyIdToken: adminIdTokenVerifier(getAuth(firebase)),
       adminToken: settings.adminToken,
       faucetPay: { apiKey: settings.faucetPayApiKey },
+      addressChecksPerMinute: settings.addressChecksPerMinute,
     }),
   );
   return app;

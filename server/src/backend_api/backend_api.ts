@@ -4,6 +4,7 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { FaucetPaySettings } from "./faucetpay_check.ts";
 import { operatorApi } from "./operator_api.ts";
+import { RateLimiter } from "./rate_limit.ts";
 import { badRequest, Refusal } from "./replies.ts";
 import {
   authenticatedUid,
@@ -21,12 +22,25 @@ export interface BackendApiOptions {
   /** The operators' bearer token, for settling withdrawals. */
   readonly adminToken: string;
   readonly faucetPay?: FaucetPaySettings;
+  /** Address checks one user may make a minute (each may cost a FaucetPay call); 10 unless set. */
+  readonly addressChecksPerMinute?: number;
   readonly clock?: () => number;
 }
 
+/** The address checks a minute from the environment's ADDRESS_CHECKS_PER_MINUTE, if set. */
+export function addressChecksPerMinute(environment: NodeJS.ProcessEnv): number | undefined {
+  const setting = environment.ADDRESS_CHECKS_PER_MINUTE;
+  if (!setting) return undefined;
+  const perMinute = Number(setting);
+  if (!(perMinute > 0)) {
+    throw new Error(`ADDRESS_CHECKS_PER_MINUTE must be a positive number, not "${setting}"`);
+  }
+  return perMinute;
+}
+
 /**
- * The local stack's backend: tokens of the local sign-in, and FaucetPay asked about addresses
- * only when FAUCETPAY_API_KEY is set.
+ * The local stack's backend: tokens of the local sign-in, FaucetPay asked about addresses only
+ * when FAUCETPAY_API_KEY is set, and ADDRESS_CHECKS_PER_MINUTE when set.
  */
 export function localBackendOptions(
   database: DocumentDatabase,
@@ -39,6 +53,7 @@ export function localBackendOptions(
     adminToken,
     verifyIdToken: localIdTokenVerifier(authSecret),
     faucetPay: { apiKey: environment.FAUCETPAY_API_KEY || undefined },
+    addressChecksPerMinute: addressChecksPerMinute(environment),
   };
 }
 
@@ -71,6 +86,7 @@ function tokenOf(context: Context, fields: RequestFields): string | undefined {
 export function backendApi(options: BackendApiOptions): Hono {
   const { database, verifyIdToken } = options;
   const api = new Hono();
+  const addressChecks = new RateLimiter(options.addressChecksPerMinute ?? 10, options.clock);
   const limit = bodyLimit({
     maxSize: 16 * 1024,
     onError: (context) => context.json({ status: false, message: "The request is too large" }, 413),
@@ -79,6 +95,7 @@ export function backendApi(options: BackendApiOptions): Hono {
   api.post("/expressApi/validator/checkAddressWithValidator", limit, async (context) => {
     const fields = await formFields(context);
     const uid = await authenticatedUid(verifyIdToken, tokenOf(context, fields));
+    addressChecks.check(uid, "address checks");
     return context.json(
       await validateAddress(database, options.faucetPay ?? { apiKey: undefined }, uid, fields),
     );

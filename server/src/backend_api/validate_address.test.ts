@@ -109,4 +109,26 @@ describe("address validation", () => {
     });
     expect(await response.json()).toMatchObject({ status: false, code: 1 });
   });
+
+  it("answers 429 once a user has made ten checks in a minute, and counts per user", async () => {
+    const fetch = vi.fn(async () => Response.json({ status: 200 }));
+    const { validate } = await setUp({
+      faucetPay: { apiKey: "key", fetch: fetch as typeof globalThis.fetch },
+    });
+    const faucetPay = { method: "FaucetPay", network: "faucetPay", address: "ann@example.com" };
+    for (let check = 1; check <= 10; check += 1) {
+      expect((await validate(faucetPay)).http).toBe(200);
+    }
+    expect(await validate(faucetPay)).toEqual({
+      http: 429,
+      reply: {
+        status: false,
+        code: 11,
+        message: "Too many address checks in a short time. Please wait a minute and try again.",
+      },
+    });
+    expect(fetch).toHaveBeenCalledTimes(10);
+    const other = await validate({ ...faucetPay, uid: "" }, tokenFor("ref"));
+    expect(other.http).toBe(200);
+  });
 });
