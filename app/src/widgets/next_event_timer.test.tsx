@@ -109,3 +109,74 @@ describe("countdown ticks", () => {
     expect(onFinish).not.toHaveBeenCalled();
   });
 });
+
+describe("countdowns after their ticks were held back", () => {
+  /** The page's timers stop for `ms` while the clock goes on, as in a background tab or app. */
+  const holdBack = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  const comeBack = () =>
+    act(() => {
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+  const minute = 60 * second;
+
+  it.each([
+    [
+      "NextEventTimer",
+      (done: () => void) => <NextEventTimer duration={5 * minute} onFinish={done} />,
+      "00:03:59",
+    ],
+    [
+      "TimerTwo",
+      (done: () => void) => <TimerTwo duration={5 * minute} onFinish={done} />,
+      "00 H :03 M :59 S ",
+    ],
+    [
+      "PaymentTimerWidget",
+      (done: () => void) => (
+        <PaymentTimerWidget duration={5 * minute} color={0xffffffff} onFinish={done} />
+      ),
+      "00 Hour : 03 min : 59 sec",
+    ],
+  ])("%s shows the true time left at the next tick", (_name, widget, text) => {
+    const { container } = render(widget(() => {}));
+    holdBack(minute);
+    tick();
+    expect(shown(container)).toBe(text);
+    tick();
+    expect(shown(container)).toBe(text.replace("59", "58"));
+  });
+
+  it("is right at once when the page comes back to the foreground", () => {
+    const { container } = render(<NextEventTimer duration={5 * minute} onFinish={() => {}} />);
+    tick(10);
+    holdBack(2 * minute);
+    comeBack();
+    expect(shown(container)).toBe("00:02:50");
+    tick();
+    expect(shown(container)).toBe("00:02:49");
+  });
+
+  it.each([
+    ["at the next tick", tick],
+    ["on coming back to the foreground", comeBack],
+  ])("calls back once when the wait ended while held back, %s", (_case, resume) => {
+    const onFinish = vi.fn();
+    render(<NextEventTimer duration={30 * second} onFinish={onFinish} />);
+    holdBack(minute);
+    resume();
+    expect(onFinish).toHaveBeenCalledTimes(1);
+    comeBack();
+    tick(5);
+    expect(onFinish).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("never removes less than a second a tick when the clock stands still", () => {
+    const { container } = render(<NextEventTimer duration={10 * second} onFinish={() => {}} />);
+    for (let count = 0; count < 3; count += 1) {
+      act(() => vi.advanceTimersToNextTimer());
+      vi.setSystemTime(Date.now() - second);
+    }
+    expect(shown(container)).toBe("00:00:07");
+  });
+});

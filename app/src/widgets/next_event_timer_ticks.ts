@@ -16,11 +16,34 @@ export function wholeSeconds(remainingMs: number): number {
   return Math.max(0, Math.trunc(remainingMs / 1000));
 }
 
+/** Where a countdown stands: the remaining time in whole seconds, or finished. */
+export type CountdownReading = { readonly remainingMs: number } | "finished";
+
+/**
+ * The clock of a countdown that started at `startedAt` (device milliseconds) with `durationMs`
+ * to go. Each tick removes at least one second, as many as have really passed since the start:
+ * a countdown whose ticks run on time reads as one that counts ticks, and one whose ticks were
+ * held back (a page or app in the background) is right again at its next reading.
+ */
+export function countdownClock(durationMs: number, startedAt: number) {
+  const startSeconds = Math.trunc(durationMs / 1000);
+  let ticks = 0;
+  return {
+    /** The reading at device time `now`, after one more tick when `ticked`. */
+    read(now: number, ticked: boolean): CountdownReading {
+      if (ticked) ticks += 1;
+      const passed = Math.max(ticks, Math.floor((now - startedAt) / 1000));
+      const seconds = startSeconds - passed;
+      return seconds < 0 ? "finished" : { remainingMs: seconds * 1000 };
+    },
+  };
+}
+
 /**
  * The tick of the countdown family: the remaining time in milliseconds, starting at `durationMs`
- * and one whole second less at each one-second tick. The tick after zero stops the timer and
- * calls `onFinish`. Ticks are counted, not clock time; the duration is read only at the start,
- * and the timer stops when the countdown leaves the screen.
+ * and reread from the device clock at each one-second tick and whenever the page comes back to
+ * the foreground. The first reading past zero stops the timer and calls `onFinish`, once. The
+ * duration is read only at the start, and the timer stops when the countdown leaves the screen.
  */
 export function useCountdownTicks(durationMs: number, onFinish?: () => void): number {
   const [remainingMs, setRemainingMs] = useState(durationMs);
@@ -29,18 +52,28 @@ export function useCountdownTicks(durationMs: number, onFinish?: () => void): nu
   finish.current = onFinish;
 
   useEffect(() => {
-    let remaining = startMs.current;
-    const timer = setInterval(() => {
-      const seconds = Math.trunc(remaining / 1000) - 1;
-      if (seconds < 0) {
-        clearInterval(timer);
-        finish.current?.();
-        return;
-      }
-      remaining = seconds * 1000;
-      setRemainingMs(remaining);
-    }, 1000);
-    return () => clearInterval(timer);
+    const clock = countdownClock(startMs.current, Date.now());
+    let finished = false;
+    const update = (ticked: boolean) => {
+      if (finished) return;
+      const reading = clock.read(Date.now(), ticked);
+      if (reading !== "finished") return setRemainingMs(reading.remainingMs);
+      finished = true;
+      stop();
+      // A countdown that ran out while held back shows zero, as one that counted to the end.
+      setRemainingMs(0);
+      finish.current?.();
+    };
+    const onVisibilityChange = () => {
+      if (document.visibilityState === "visible") update(false);
+    };
+    const timer = setInterval(() => update(true), 1000);
+    document.addEventListener("visibilitychange", onVisibilityChange);
+    function stop() {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", onVisibilityChange);
+    }
+    return stop;
   }, []);
 
   return remainingMs;

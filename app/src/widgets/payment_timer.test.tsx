@@ -37,6 +37,30 @@ describe("PaymentTimer", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
+  it("counts to the measured moment on the device clock, after held-back ticks too", async () => {
+    networkTime(async () => now);
+    const onFinish = vi.fn();
+    const { container } = render(
+      <PaymentTimer target={now + 90_000} color={0xffffffff} onFinish={onFinish} />,
+    );
+    await act(async () => {});
+    vi.setSystemTime(Date.now() + 60_000);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(container.textContent).toBe("00 Hour : 00 min : 29 sec");
+    vi.setSystemTime(Date.now() + 60_000);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(container.textContent).toBe("00 Hour : 00 min : 00 sec");
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it("calls back at once when the moment has already passed", async () => {
+    networkTime(async () => now);
+    const onFinish = vi.fn();
+    render(<PaymentTimer target={now - 1} color={0xffffffff} onFinish={onFinish} />);
+    await act(async () => {});
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps the spinner when network time cannot be had", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     networkTime(async () => {

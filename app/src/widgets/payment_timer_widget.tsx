@@ -30,11 +30,13 @@ export interface PaymentTimerWidgetProps {
   readonly duration: number;
   /** 32-bit ARGB text colour. */
   readonly color: number;
+  /** Called once, one tick after the display reached zero. */
+  readonly onFinish?: () => void;
 }
 
 /** A countdown in days, hours, minutes and seconds; at the end it keeps showing zero. */
-export function PaymentTimerWidget({ duration, color }: PaymentTimerWidgetProps) {
-  const remaining = useCountdownTicks(duration);
+export function PaymentTimerWidget({ duration, color, onFinish }: PaymentTimerWidgetProps) {
+  const remaining = useCountdownTicks(duration, onFinish);
   return (
     <div className="countdown" style={{ textAlign: "center", color: argbToCss(color) }}>
       {paymentTimerTexts(remaining).map(({ key, text }) => (
