@@ -68,6 +68,19 @@ describe("typed JSON", () => {
     expect(() => encodeValue([1, undefined] as never)).toThrow(/undefined/);
   });
 
+  it("refuses values nested deeper than any document may be, as a bad argument", () => {
+    let deep: unknown = 1;
+    for (let level = 0; level < 10_000; level += 1) deep = { a: deep };
+    expect(() => decodeWriteData(deep)).toThrow(
+      expect.objectContaining({ code: "invalid-argument" }),
+    );
+    let list: unknown = 1;
+    for (let level = 0; level < 10_000; level += 1) list = [list];
+    expect(() => decodeWriteData({ list })).toThrow(
+      expect.objectContaining({ code: "invalid-argument" }),
+    );
+  });
+
   it("refuses data that is not an object", () => {
     expect(() => decodeWriteData([1, 2])).toThrow(/must be an object/);
     expect(() => decodeData("text")).toThrow(/must be an object/);

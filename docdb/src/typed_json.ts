@@ -88,8 +88,8 @@ function encodeTransform(value: FieldValue): Json {
 }
 
 /** Reads a stored value; write transforms are refused. */
-export function decodeValue(json: unknown): Value {
-  const value = decodeWriteValue(json);
+export function decodeValue(json: unknown, depth = 0): Value {
+  const value = decodeWriteValue(json, depth);
   assertStored(value);
   return value;
 }
@@ -125,45 +125,53 @@ function isMap(value: unknown): boolean {
   );
 }
 
-export function decodeWriteValue(json: unknown): WriteValue {
+/** Deeper than any document may be (the engine allows 20 levels), and far from the stack's end. */
+const maxJsonDepth = 64;
+
+export function decodeWriteValue(json: unknown, depth = 0): WriteValue {
+  if (depth > maxJsonDepth) {
+    throw new DocDbError("invalid-argument", `Values may be nested at most ${maxJsonDepth} deep`);
+  }
   if (json === null || typeof json === "boolean" || typeof json === "string") return json;
   if (typeof json === "number") {
     if (!Number.isFinite(json)) throw new DocDbError("invalid-argument", "Numbers must be finite");
     return json;
   }
-  if (Array.isArray(json)) return json.map(decodeWriteValue);
+  if (Array.isArray(json)) return json.map((inner) => decodeWriteValue(inner, depth + 1));
   if (typeof json !== "object") {
     throw new DocDbError("invalid-argument", `Unsupported JSON value ${String(json)}`);
   }
   const entries = Object.entries(json as Record<string, unknown>);
   const [first] = entries;
-  if (entries.length === 1 && first?.[0].startsWith("$")) return decodeTagged(first[0], first[1]);
-  return decodeEntries(entries);
+  if (entries.length === 1 && first?.[0].startsWith("$")) {
+    return decodeTagged(first[0], first[1], depth);
+  }
+  return decodeEntries(entries, depth);
 }
 
-function decodeEntries(entries: [string, unknown][]): WriteData {
+function decodeEntries(entries: [string, unknown][], depth: number): WriteData {
   const data: WriteData = {};
-  for (const [key, inner] of entries) data[key] = decodeWriteValue(inner);
+  for (const [key, inner] of entries) data[key] = decodeWriteValue(inner, depth + 1);
   return data;
 }
 
-function decodeTagged(tag: string, body: unknown): WriteValue {
+function decodeTagged(tag: string, body: unknown, depth: number): WriteValue {
   switch (tag) {
     case "$timestamp":
       if (typeof body !== "string") break;
       return isoToTimestamp(body);
     case "$map":
       if (!isMap(body)) break;
-      return decodeEntries(Object.entries(body as Record<string, unknown>));
+      return decodeEntries(Object.entries(body as Record<string, unknown>), depth);
     case "$increment":
       if (typeof body !== "number") break;
       return increment(body);
     case "$arrayUnion":
       if (!Array.isArray(body)) break;
-      return arrayUnion(...body.map(decodeValue));
+      return arrayUnion(...body.map((inner) => decodeValue(inner, depth + 1)));
     case "$arrayRemove":
       if (!Array.isArray(body)) break;
-      return arrayRemove(...body.map(decodeValue));
+      return arrayRemove(...body.map((inner) => decodeValue(inner, depth + 1)));
     case "$serverTimestamp":
       if (body !== true) break;
       return serverTimestamp();

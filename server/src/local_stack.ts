@@ -13,6 +13,7 @@ import { adminApi } from "./admin_api.ts";
 import { adminInboxApi } from "./admin_inbox/inbox_api.ts";
 import { analyticsApi } from "./analytics_api.ts";
 import { backendApi, localBackendOptions } from "./backend_api/backend_api.ts";
+import { checkJournalKept, journalPathIn } from "./data_folder.ts";
 import { localAdsApi } from "./local_ads/local_ads_api.ts";
 import { LocalAccounts } from "./local_auth/accounts.ts";
 import { localAuthApi } from "./local_auth/auth_api.ts";
@@ -64,9 +65,8 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   const adminToken = loadSecret(settings.dataDir, "admin_token", settings.adminToken);
   const authSecret = loadSecret(settings.dataDir, "auth_secret", settings.authSecret);
   const accounts = new LocalAccounts(path.join(settings.dataDir, "accounts.json"));
-  const database = await EmbeddedDatabase.open({
-    journalPath: path.join(settings.dataDir, "documents.journal"),
-  });
+  checkJournalKept(settings.dataDir);
+  const database = await EmbeddedDatabase.open({ journalPath: journalPathIn(settings.dataDir) });
 
   const app = new Hono();
   app.use("*", compress());

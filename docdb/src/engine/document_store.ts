@@ -22,8 +22,13 @@ export class DocumentStore {
     return this.collections.get(path)?.values() ?? [];
   }
 
-  all(): Iterable<StoredDocument> {
-    return [...this.collections.values()].flatMap((documents) => [...documents.values()]);
+  /** Every document, as one array: the documents are immutable, so this is a snapshot. */
+  all(): StoredDocument[] {
+    const documents: StoredDocument[] = [];
+    for (const collection of this.collections.values()) {
+      for (const document of collection.values()) documents.push(document);
+    }
+    return documents;
   }
 
   get size(): number {

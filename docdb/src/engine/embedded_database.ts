@@ -11,9 +11,16 @@ import type {
 } from "../port.ts";
 import { type DocumentData, Timestamp } from "../values.ts";
 import { applyWrite } from "./apply_write.ts";
+import {
+  type CommitCheck,
+  CommitGroups,
+  type CommitRequest,
+  type PendingView,
+} from "./commit_groups.ts";
 import { CommitIds } from "./commit_ids.ts";
-import type { CommitLog } from "./commit_log.ts";
-import { DocumentStore } from "./document_store.ts";
+import type { CommitLog, LoggedBatch } from "./commit_log.ts";
+import { checkedSize } from "./document_size.ts";
+import { DocumentStore, type PostImage } from "./document_store.ts";
 import { failedStream, ListenerRegistry } from "./listeners.ts";
 import type { OperationCounters } from "./operation_counters.ts";
 import { documentPathOf } from "./paths.ts";
@@ -32,8 +39,9 @@ export interface EmbeddedDatabaseOptions {
 }
 
 /**
- * The document database in this process. Commits run one at a time: checked, applied to copies,
- * made durable in the journal, then applied to the store and announced to listeners.
+ * The document database in this process. Commits are planned one at a time on copies (each
+ * seeing the ones before it), made durable in the journal in groups, then applied to the store;
+ * listeners hear of them after the writers.
  *
  * Versions: every commit takes the next sequence number, and each document it touches records
  * that number as its version; a missing document has version 0. Transactions check the versions
@@ -48,7 +56,13 @@ export class EmbeddedDatabase implements DocumentDatabase {
   private readonly commitIds = new CommitIds();
   private log: CommitLog | undefined;
   private sequence = 0;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly commits = new CommitGroups({
+    get: (path) => this.store.get(path),
+    remembers: (commitId) => this.commitIds.has(commitId),
+    plan: (request, view) => this.plan(request, view),
+    persist: (batches) => this.persist(batches),
+    currentSequence: () => this.sequence,
+  });
   private closed = false;
 
   private constructor(clock: () => Timestamp) {
@@ -66,6 +80,9 @@ export class EmbeddedDatabase implements DocumentDatabase {
       database.sequence = loaded.sequence;
       for (const commitId of loaded.commitIds) database.commitIds.add(commitId);
       database.log = loaded.journal;
+      if (loaded.needsRewrite) {
+        await loaded.journal.compact(database.store.all(), loaded.sequence, loaded.commitIds);
+      }
     }
     return database;
   }
@@ -74,7 +91,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.queue;
+    await this.commits.idle();
     this.listeners.clear();
     await this.log?.close();
   }
@@ -137,79 +154,90 @@ export class EmbeddedDatabase implements DocumentDatabase {
   /**
    * Commits only if every document named still has the version given ("aborted" otherwise). A
    * `commitId` the engine remembers (kept in the journal, so across restarts) marks writes that
-   * are already applied: the commit then succeeds without applying them again.
+   * are already applied: the commit then succeeds without applying them again. `check` judges
+   * the batch against the state just before it and the state it leaves, inside the commit, so
+   * nothing can change in between; a text it returns refuses the batch with "permission-denied".
    */
   commitWithPreconditions(
     writes: readonly Write[],
     preconditions: readonly Precondition[],
     commitId?: string,
+    check?: CommitCheck,
   ): Promise<void> {
     try {
       this.checkOpen();
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.enqueue(async () => {
-      if (commitId !== undefined && this.commitIds.has(commitId)) return;
-      await this.commitNow(writes, preconditions, commitId);
-    });
+    return this.commits.submit({ writes, preconditions, commitId, check });
   }
 
   runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
     return runOptimisticTransaction(this, body);
   }
 
-  private async commitNow(
-    writes: readonly Write[],
-    preconditions: readonly Precondition[],
-    commitId: string | undefined,
-  ) {
+  /** Plans one batch on top of the batches planned before it in the same group. */
+  private async plan(request: CommitRequest, view: PendingView): Promise<PostImage[]> {
+    const { writes, preconditions } = request;
     if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
       throw new DocDbError("invalid-argument", "A commit needs a list of writes");
     }
     const plans = writes.map(planWrite);
-    for (const precondition of preconditions) this.checkPrecondition(precondition);
-    if (plans.length === 0) return;
+    for (const precondition of preconditions) checkPrecondition(precondition, view);
+    if (plans.length === 0) return [];
     const commitTime = Object.freeze(this.clock());
     const after = new Map<string, DocumentData | undefined>();
     for (const plan of plans) {
-      const current = after.has(plan.path) ? after.get(plan.path) : this.store.get(plan.path)?.data;
-      after.set(plan.path, applyWrite(current, plan, commitTime));
+      const current = after.has(plan.path) ? after.get(plan.path) : view.get(plan.path)?.data;
+      after.set(plan.path, checkedSize(plan.path, applyWrite(current, plan, commitTime)));
     }
-    const sequence = this.sequence + 1;
-    const images = [...after].map(([path, data]) => ({ path, data, version: sequence }));
-    await this.log?.append(sequence, images, commitId);
-    this.sequence = sequence;
-    if (commitId !== undefined) this.commitIds.add(commitId);
-    this.store.apply(images);
-    this.counters.documentsWritten += images.length;
-    this.listeners.notify([...after.keys()]);
-    if (this.log?.compactionDue()) void this.enqueue(() => this.compact());
+    if (request.check) {
+      const refusal = await request.check({
+        time: commitTime,
+        before: (path) => view.get(path)?.data,
+        after: (path) => (after.has(path) ? after.get(path) : view.get(path)?.data),
+        paths: [...after.keys()],
+      });
+      if (refusal !== null) throw new DocDbError("permission-denied", refusal);
+    }
+    return [...after].map(([path, data]) => ({ path, data, version: 0 }));
   }
 
-  private checkPrecondition(precondition: Precondition): void {
-    const path = documentPathOf(precondition.path);
-    if (!Number.isSafeInteger(precondition.version) || precondition.version < 0) {
-      throw new DocDbError("invalid-argument", `Bad version for "${path}"`);
+  /** Makes a group of planned batches durable together, then applies and announces them. */
+  private async persist(batches: readonly LoggedBatch[]): Promise<void> {
+    await this.log?.append(batches);
+    const changed = new Set<string>();
+    for (const batch of batches) {
+      this.sequence = batch.sequence;
+      if (batch.commitId !== undefined) this.commitIds.add(batch.commitId);
+      this.store.apply(batch.images);
+      this.counters.documentsWritten += batch.images.length;
+      for (const image of batch.images) changed.add(image.path);
     }
-    const current = this.store.get(path)?.version ?? 0;
-    if (current !== precondition.version) {
-      throw new DocDbError("aborted", `"${path}" changed since it was read`);
-    }
+    // Writers hear of their commit first; listeners are refreshed on the next turn.
+    if (changed.size > 0) setImmediate(() => this.listeners.notify([...changed]));
+    this.startCompactionIfDue();
   }
 
-  private async compact(): Promise<void> {
-    await this.log?.compact(this.store.all(), this.sequence, this.commitIds.list());
-  }
-
-  /** Runs commits and compactions one after another, in the order they were asked for. */
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
-    this.queue = run.catch(() => {});
-    return run;
+  /** Starts a rewrite of the journal in the background from the state all commits so far left. */
+  private startCompactionIfDue(): void {
+    if (!this.log?.compactionDue()) return;
+    const snapshot = this.store.all();
+    void this.log.compact(snapshot, this.sequence, this.commitIds.list());
   }
 
   private checkOpen(): void {
     if (this.closed) throw new DocDbError("failed-precondition", "The database is closed");
+  }
+}
+
+function checkPrecondition(precondition: Precondition, view: PendingView): void {
+  const path = documentPathOf(precondition.path);
+  if (!Number.isSafeInteger(precondition.version) || precondition.version < 0) {
+    throw new DocDbError("invalid-argument", `Bad version for "${path}"`);
+  }
+  const current = view.get(path)?.version ?? 0;
+  if (current !== precondition.version) {
+    throw new DocDbError("aborted", `"${path}" changed since it was read`);
   }
 }

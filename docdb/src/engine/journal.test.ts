@@ -1,10 +1,10 @@
 import { spawn } from "node:child_process";
-import { appendFile, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dataOf, expectCode } from "../conformance/helpers.ts";
+import { dataOf, errorOf, expectCode } from "../conformance/helpers.ts";
 import { deleteDoc, doc, setDoc, updateDoc } from "../refs.ts";
 import { increment, Timestamp } from "../values.ts";
 import { EmbeddedDatabase } from "./embedded_database.ts";
@@ -62,14 +62,11 @@ describe("journal", () => {
     await second.close();
   });
 
-  it.each([
-    ["a torn last line", '{"seq":9,"docs":[{"path":"items/b","da'],
-    ["an unreadable last line", "garbage\n"],
-  ])("ignores %s and appends cleanly after it", async (_case, tail) => {
+  it("cuts a torn last line and appends cleanly after it", async () => {
     const first = await reopened();
     await setDoc(first, a, { n: 1 });
     await first.close();
-    await appendFile(journalPath, tail);
+    await appendFile(journalPath, '00000000 {"seq":9,"docs":[{"path":"items/b","da');
 
     const second = await reopened();
     expect(await dataOf(second, a)).toEqual({ n: 1 });
@@ -82,15 +79,52 @@ describe("journal", () => {
     await third.close();
   });
 
-  it("refuses to open a journal damaged before its last line, leaving the file as it is", async () => {
-    const first = await reopened();
-    await setDoc(first, a, { n: 1 });
-    await first.close();
-    const good = await readFile(journalPath, "utf8");
-    const damaged = `not json\n${good}`;
-    await writeFile(journalPath, damaged);
-    await expectCode(() => reopened(), "internal");
-    expect(await readFile(journalPath, "utf8")).toBe(damaged);
+  /** A journal of three batches, as lines. */
+  async function threeBatches(): Promise<string[]> {
+    const database = await reopened();
+    for (const n of [1, 2, 3]) await setDoc(database, doc(`items/${n}`), { n });
+    await database.close();
+    return (await readFile(journalPath, "utf8")).split("\n").filter(Boolean);
+  }
+
+  it.each<[string, (lines: string[]) => string[], number]>([
+    [
+      "a changed value in a middle line",
+      (lines) => lines.map((line, index) => (index === 1 ? line.replace('"n":2', '"n":7') : line)),
+      2,
+    ],
+    ["a missing middle line", (lines) => lines.filter((_line, index) => index !== 1), 2],
+    ["a complete but garbled last line", (lines) => [...lines.slice(0, -1), "garbage"], 3],
+    [
+      "a line with its checksum removed",
+      (lines) => lines.map((line, index) => (index === 2 ? line.slice(9) : line)),
+      3,
+    ],
+  ])(
+    "refuses to open a journal with %s, naming the line and leaving the file",
+    async (_case, damage, line) => {
+      const damaged = `${damage(await threeBatches()).join("\n")}\n`;
+      await writeFile(journalPath, damaged);
+      const error = await errorOf(() => reopened());
+      expect(error).toMatchObject({ code: "internal" });
+      expect(String((error as Error).message)).toContain(`line ${line}`);
+      expect(await readFile(journalPath, "utf8")).toBe(damaged);
+    },
+  );
+
+  it("reads a journal written before lines had checksums, and rewrites it with them", async () => {
+    const bare = [
+      '{"seq":1,"docs":[{"path":"items/a","data":{"n":1}}],"commits":["c1"]}',
+      '{"seq":2,"docs":[{"path":"items/b","data":{"n":2}}]}',
+    ];
+    await mkdir(dirname(journalPath), { recursive: true });
+    await writeFile(journalPath, `${bare.join("\n")}\n`);
+    const database = await reopened();
+    expect(await dataOf(database, a)).toEqual({ n: 1 });
+    expect(await dataOf(database, b)).toEqual({ n: 2 });
+    await database.close();
+    const lines = (await readFile(journalPath, "utf8")).split("\n").filter(Boolean);
+    expect(lines.every((line) => /^[0-9a-f]{8} \{/.test(line))).toBe(true);
   });
 
   it("compacts a grown journal without losing data", async () => {

@@ -1,10 +1,12 @@
-import { type FileHandle, mkdir, open, readFile, rename, rm, truncate } from "node:fs/promises";
+import { type FileHandle, mkdir, open, rename, rm } from "node:fs/promises";
 import { dirname } from "node:path";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import { DocDbError } from "../errors.ts";
-import type { CommitLog } from "./commit_log.ts";
+import type { CommitLog, LoggedBatch } from "./commit_log.ts";
 import type { PostImage } from "./document_store.ts";
-import { decodeRecord, encodeRecord } from "./journal_format.ts";
+import { chainLine, chainStart, encodeRecord, type JournalRecord } from "./journal_format.ts";
 import { lockJournal } from "./journal_lock.ts";
+import { replayJournal } from "./journal_replay.ts";
 import type { StoredDocument } from "./query_eval.ts";
 
 export interface JournalOptions {
@@ -20,14 +22,20 @@ export interface LoadedJournal {
   readonly sequence: number;
   /** The commit ids of the journal's batches, oldest first. */
   readonly commitIds: string[];
+  /** The journal holds lines without checksums: rewrite it before serving. */
+  readonly needsRewrite: boolean;
 }
 
 const defaultCompactAfterBytes = 8 * 1024 * 1024;
 const documentsPerCompactedLine = 100;
+/** Compacted lines encoded between two turns of the event loop, so requests are not held up. */
+const linesPerTurn = 5;
+const bytesPerWrite = 1024 * 1024;
 
 /**
- * Opens (or creates) the journal at `path` and replays it. A torn last line, left by a crash
- * in the middle of an append, is cut off: its batch was never reported as committed.
+ * Opens (or creates) the journal at `path` and replays it, a chunk at a time. A torn last line,
+ * left by a crash in the middle of an append, is cut off: its batch was never reported as
+ * committed. Any other damage stops the opening, with the line and what to do.
  */
 export async function openJournal(
   path: string,
@@ -36,61 +44,36 @@ export async function openJournal(
   await mkdir(dirname(path), { recursive: true });
   const unlock = await lockJournal(path);
   try {
-    const content = await readExisting(path);
-    const { latest, sequence, validLength, commitIds } = replay(content, path);
-    if (validLength < content.length) await truncate(path, validLength);
-    const handle = await open(path, "a");
+    const handle = await open(path, "a+");
+    const replayed = await replayJournal(handle, path).catch(async (error) => {
+      await handle.close();
+      throw error;
+    });
+    if (replayed.validLength < replayed.fileLength) {
+      console.warn(`Journal "${path}": cut off a torn last line (a batch never acknowledged).`);
+      await handle.truncate(replayed.validLength);
+    }
     await handle.sync();
-    const limit = options.compactAfterBytes ?? defaultCompactAfterBytes;
     const journal = new FileJournal({
       path,
       handle,
-      size: validLength,
-      compactAfterBytes: limit,
+      size: replayed.validLength,
+      checksum: replayed.lastChecksum,
+      compactAfterBytes: options.compactAfterBytes ?? defaultCompactAfterBytes,
       unlock,
     });
-    const images = [...latest.values()].filter((image) => image.data !== undefined);
-    return { journal, images, sequence, commitIds };
+    const images = [...replayed.latest.values()].filter((image) => image.data !== undefined);
+    return {
+      journal,
+      images,
+      sequence: replayed.sequence,
+      commitIds: replayed.commitIds,
+      needsRewrite: replayed.bareLines > 0,
+    };
   } catch (error) {
     await unlock();
     throw error;
   }
-}
-
-async function readExisting(path: string): Promise<Buffer> {
-  try {
-    return await readFile(path);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return Buffer.alloc(0);
-    throw error;
-  }
-}
-
-function replay(content: Buffer, path: string) {
-  const latest = new Map<string, PostImage>();
-  let sequence = 0;
-  let validLength = 0;
-  const commitIds: string[] = [];
-  for (let start = 0, number = 1; start < content.length; number += 1) {
-    const newline = content.indexOf(0x0a, start);
-    const end = newline === -1 ? content.length : newline + 1;
-    const isLast = end >= content.length;
-    try {
-      if (newline === -1) throw new Error("the line has no end");
-      const record = decodeRecord(content.toString("utf8", start, newline));
-      if (record.sequence < sequence) throw new Error("sequence numbers go backwards");
-      for (const image of record.images) latest.set(image.path, image);
-      commitIds.push(...(record.commitIds ?? []));
-      sequence = record.sequence;
-      validLength = end;
-    } catch (error) {
-      if (isLast) break;
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new DocDbError("internal", `Journal "${path}" is corrupt at line ${number}: ${reason}`);
-    }
-    start = end;
-  }
-  return { latest, sequence, validLength, commitIds };
 }
 
 class FileJournal implements CommitLog {
@@ -98,14 +81,22 @@ class FileJournal implements CommitLog {
   private handle: FileHandle;
   private size: number;
   private compactedSize: number;
+  /** Checksum of the last line on disk: the next line chains from it. */
+  private checksum: number;
   private readonly compactAfterBytes: number;
   private readonly unlock: () => Promise<void>;
   private broken: Error | undefined;
+  /** Appends and the end of a compaction take turns on the file. */
+  private turn: Promise<unknown> = Promise.resolve();
+  /** While a compaction runs: the records appended since its snapshot, for the new file. */
+  private tail: string[] | undefined;
+  private compaction: Promise<void> | undefined;
 
   constructor(opened: {
     path: string;
     handle: FileHandle;
     size: number;
+    checksum: number;
     compactAfterBytes: number;
     unlock: () => Promise<void>;
   }) {
@@ -113,27 +104,46 @@ class FileJournal implements CommitLog {
     this.handle = opened.handle;
     this.size = opened.size;
     this.compactedSize = opened.size;
+    this.checksum = opened.checksum;
     this.compactAfterBytes = opened.compactAfterBytes;
     this.unlock = opened.unlock;
   }
 
-  async append(sequence: number, images: readonly PostImage[], commitId?: string): Promise<void> {
+  append(batches: readonly LoggedBatch[]): Promise<void> {
+    return this.inTurn(() => this.appendNow(batches));
+  }
+
+  private async appendNow(batches: readonly LoggedBatch[]): Promise<void> {
     if (this.broken) {
       throw new DocDbError(
         "unavailable",
         `Journal "${this.path}" is unusable: ${this.broken.message}`,
       );
     }
-    const commitIds = commitId === undefined ? [] : [commitId];
-    const line = Buffer.from(encodeRecord({ sequence, images, commitIds }));
+    const records = batches.map((batch) =>
+      encodeRecord({
+        sequence: batch.sequence,
+        images: batch.images,
+        commitIds: batch.commitId === undefined ? [] : [batch.commitId],
+      }),
+    );
+    let checksum = this.checksum;
+    const lines = records.map((record) => {
+      const line = chainLine(record, checksum);
+      checksum = line.checksum;
+      return line.text;
+    });
+    const bytes = Buffer.from(lines.join(""));
     try {
-      await this.handle.appendFile(line);
+      await this.handle.appendFile(bytes);
       await this.handle.datasync();
-      this.size += line.length;
     } catch (error) {
       await this.cutBackTo(this.size);
       throw new DocDbError("unavailable", `Could not write the journal: ${messageOf(error)}`);
     }
+    this.size += bytes.length;
+    this.checksum = checksum;
+    this.tail?.push(...records);
   }
 
   /** Removes a partly written line so that the next append starts on a line of its own. */
@@ -146,61 +156,114 @@ class FileJournal implements CommitLog {
   }
 
   compactionDue(): boolean {
-    return this.size > Math.max(this.compactAfterBytes, 2 * this.compactedSize);
+    return (
+      this.compaction === undefined &&
+      this.size > Math.max(this.compactAfterBytes, 2 * this.compactedSize)
+    );
   }
 
-  async compact(
-    documents: Iterable<StoredDocument>,
+  compact(
+    documents: readonly StoredDocument[],
+    sequence: number,
+    commitIds: readonly string[],
+  ): Promise<void> {
+    if (this.compaction) return this.compaction;
+    this.tail = [];
+    this.compaction = this.rewrite(documents, sequence, commitIds).finally(() => {
+      this.tail = undefined;
+      this.compaction = undefined;
+    });
+    return this.compaction;
+  }
+
+  private async rewrite(
+    documents: readonly StoredDocument[],
     sequence: number,
     commitIds: readonly string[],
   ): Promise<void> {
     const temporary = `${this.path}.compacting`;
+    let output: FileHandle | undefined;
     try {
-      const lines = compactedLines([...documents], sequence, commitIds);
-      const size = await writeDurably(temporary, lines);
-      await rename(temporary, this.path);
-      await syncDirectory(dirname(this.path));
-      const next = await open(this.path, "a");
-      await this.handle.close();
-      this.handle = next;
-      this.size = size;
-      this.compactedSize = size;
+      output = await open(temporary, "w");
+      let checksum = await writeSnapshot(output, documents, sequence, commitIds);
+      await this.inTurn(async () => {
+        const target = output as FileHandle;
+        // Batches appended while the snapshot was written follow it in the new file.
+        const tail = (this.tail ?? []).map((record) => {
+          const line = chainLine(record, checksum);
+          checksum = line.checksum;
+          return line.text;
+        });
+        if (tail.length > 0) await target.write(tail.join(""));
+        await target.sync();
+        const { size } = await target.stat();
+        await target.close();
+        output = undefined;
+        await rename(temporary, this.path);
+        await syncDirectory(dirname(this.path));
+        const next = await open(this.path, "a");
+        await this.handle.close();
+        this.handle = next;
+        this.size = size;
+        this.compactedSize = size;
+        this.checksum = checksum;
+      });
     } catch (error) {
-      // The old journal is whole and still in use; compaction is tried again after later commits.
+      // The old journal is whole and still in use; the next try waits for it to double.
+      await output?.close().catch(() => {});
       await rm(temporary, { force: true }).catch(() => {});
+      this.compactedSize = this.size;
       console.error(`Journal compaction of "${this.path}" failed:`, error);
     }
   }
 
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(task);
+    this.turn = run.catch(() => {});
+    return run;
+  }
+
   async close(): Promise<void> {
+    await this.compaction;
+    await this.turn;
     await this.handle.close();
     await this.unlock();
   }
 }
 
-/** The current documents as journal lines; the first carries the sequence and commit ids alone. */
-function compactedLines(
+/**
+ * Writes the documents as chained lines, the first carrying the sequence and commit ids alone,
+ * a little at a time; resolves to the last line's checksum.
+ */
+async function writeSnapshot(
+  output: FileHandle,
   documents: readonly StoredDocument[],
   sequence: number,
   commitIds: readonly string[],
-): Buffer {
-  const lines = [encodeRecord({ sequence, images: [], commitIds })];
-  for (let start = 0; start < documents.length; start += documentsPerCompactedLine) {
-    const images = documents.slice(start, start + documentsPerCompactedLine);
-    lines.push(encodeRecord({ sequence, images }));
+): Promise<number> {
+  const first = chainLine(encodeRecord({ sequence, images: [], commitIds }), chainStart);
+  let checksum = first.checksum;
+  let pending = [first.text];
+  let pendingBytes = first.text.length;
+  for (let start = 0, line = 0; start < documents.length; start += documentsPerCompactedLine) {
+    const record: JournalRecord = {
+      sequence,
+      images: documents.slice(start, start + documentsPerCompactedLine),
+    };
+    const chained = chainLine(encodeRecord(record), checksum);
+    checksum = chained.checksum;
+    pending.push(chained.text);
+    pendingBytes += chained.text.length;
+    if (pendingBytes >= bytesPerWrite) {
+      await output.write(pending.join(""));
+      pending = [];
+      pendingBytes = 0;
+    }
+    line += 1;
+    if (line % linesPerTurn === 0) await nextTurn();
   }
-  return Buffer.from(lines.join(""));
-}
-
-async function writeDurably(path: string, content: Buffer): Promise<number> {
-  const handle = await open(path, "w");
-  try {
-    await handle.writeFile(content);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  return content.length;
+  if (pending.length > 0) await output.write(pending.join(""));
+  return checksum;
 }
 
 async function syncDirectory(path: string): Promise<void> {

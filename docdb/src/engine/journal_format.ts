@@ -1,3 +1,4 @@
+import { crc32 } from "node:zlib";
 import { DocDbError } from "../errors.ts";
 import { doc } from "../refs.ts";
 import { decodeData, encodeValue, type Json } from "../typed_json.ts";
@@ -16,7 +17,49 @@ export interface JournalRecord {
   readonly commitIds?: readonly string[];
 }
 
-/** The line for a record, newline included. */
+/**
+ * A line on disk is `<checksum> <record>\n`: the checksum (8 hex digits) is the CRC-32 of the
+ * record's text seeded with the previous line's checksum, so a changed line fails its own check
+ * and a removed line fails the check of the line after it. A compacted journal starts the chain
+ * again at 0. Journals written before checksums hold bare records; they are read as such and
+ * rewritten with checksums when opened.
+ */
+export interface ChainedLine {
+  readonly text: string;
+  readonly checksum: number;
+}
+
+/** The first link of a chain. */
+export const chainStart = 0;
+
+/** The line for a record's text after the line whose checksum is `previous`. */
+export function chainLine(record: string, previous: number): ChainedLine {
+  const checksum = crc32(record, previous);
+  return { text: `${checksum.toString(16).padStart(8, "0")} ${record}\n`, checksum };
+}
+
+/** What one line (without its newline) holds: a checked record, or a bare one of an old journal. */
+export type ReadLine =
+  | { readonly kind: "checked"; readonly record: JournalRecord; readonly checksum: number }
+  | { readonly kind: "bare"; readonly record: JournalRecord };
+
+/** Reads one line after the line whose checksum is `previous`; throws when it does not hold. */
+export function readLine(line: string, previous: number): ReadLine {
+  if (line.startsWith("{")) return { kind: "bare", record: decodeRecord(line) };
+  const match = /^([0-9a-f]{8}) /.exec(line);
+  if (!match) throw new DocDbError("internal", "not a journal line");
+  const record = line.slice(match[0].length);
+  const checksum = crc32(record, previous);
+  if (checksum !== Number.parseInt(match[1] as string, 16)) {
+    throw new DocDbError(
+      "internal",
+      "checksum mismatch: the line was changed, or a line before it is missing",
+    );
+  }
+  return { kind: "checked", record: decodeRecord(record), checksum };
+}
+
+/** The text of a record, without a newline. */
 export function encodeRecord(record: JournalRecord): string {
   const docs = record.images.map((image) => ({
     path: image.path,
@@ -24,7 +67,7 @@ export function encodeRecord(record: JournalRecord): string {
     ...(image.version === record.sequence ? {} : { version: image.version }),
   }));
   const commits = record.commitIds?.length ? { commits: record.commitIds } : {};
-  return `${JSON.stringify({ seq: record.sequence, docs, ...commits })}\n`;
+  return JSON.stringify({ seq: record.sequence, docs, ...commits });
 }
 
 /** Reads one line; throws on anything but a well-formed record. */

@@ -1,4 +1,4 @@
-import { open, readFile, rm } from "node:fs/promises";
+import { link, readFile, rm, writeFile } from "node:fs/promises";
 import { DocDbError } from "../errors.ts";
 
 /** Journals this process holds; a lock naming our own pid but not listed here is stale. */
@@ -13,45 +13,79 @@ function isRunning(pid: number): boolean {
   }
 }
 
+/** Creates the lock file with our pid in it, atomically: nobody ever sees it empty. */
 async function createLockFile(lockPath: string): Promise<boolean> {
+  const draft = `${lockPath}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  await writeFile(draft, `${process.pid}\n`);
   try {
-    const handle = await open(lockPath, "wx");
-    await handle.writeFile(`${process.pid}\n`);
-    await handle.close();
+    await link(draft, lockPath);
     return true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
     throw error;
+  } finally {
+    await rm(draft, { force: true });
   }
 }
 
 /**
  * Takes the journal for this process: a second process appending or compacting the same file
- * would corrupt it. A lock left by a process that is gone (killed) is taken over.
+ * would corrupt it. A lock left by a process that is gone (killed) is taken over; the takeover
+ * itself is guarded by a second lock file, so that two processes starting at once over a stale
+ * lock cannot both remove it and both come up.
  * Resolves to the function that gives the journal back.
  */
 export async function lockJournal(journalPath: string): Promise<() => Promise<void>> {
   const lockPath = `${journalPath}.lock`;
-  const inUse = (holder: number) =>
-    new DocDbError(
-      "failed-precondition",
-      `Journal "${journalPath}" is in use by process ${holder}`,
-    );
-  if (heldByThisProcess.has(lockPath)) throw inUse(process.pid);
-  const taken = () => {
-    heldByThisProcess.add(lockPath);
-    return async () => {
-      heldByThisProcess.delete(lockPath);
-      await rm(lockPath, { force: true });
-    };
+  if (heldByThisProcess.has(lockPath)) throw inUse(journalPath, process.pid);
+  if (!(await createLockFile(lockPath))) await takeOverStaleLock(journalPath, lockPath);
+  heldByThisProcess.add(lockPath);
+  return async () => {
+    heldByThisProcess.delete(lockPath);
+    await rm(lockPath, { force: true });
   };
-  if (await createLockFile(lockPath)) return taken();
-  const holder = Number.parseInt(await readFile(lockPath, "utf8").catch(() => ""), 10);
-  if (Number.isInteger(holder) && holder !== process.pid && isRunning(holder)) throw inUse(holder);
-  await rm(lockPath, { force: true });
-  if (await createLockFile(lockPath)) return taken();
-  throw new DocDbError(
+}
+
+function inUse(journalPath: string, holder: number) {
+  return new DocDbError(
     "failed-precondition",
-    `Journal "${journalPath}" was taken by another process`,
+    `Journal "${journalPath}" is in use by process ${holder}`,
   );
+}
+
+async function holderOf(lockPath: string): Promise<number> {
+  return Number.parseInt(await readFile(lockPath, "utf8").catch(() => ""), 10);
+}
+
+function isStale(holder: number): boolean {
+  return !Number.isInteger(holder) || holder === process.pid || !isRunning(holder);
+}
+
+async function takeOverStaleLock(journalPath: string, lockPath: string): Promise<void> {
+  const holder = await holderOf(lockPath);
+  if (!isStale(holder)) throw inUse(journalPath, holder);
+  const takeoverPath = `${lockPath}.takeover`;
+  if (!(await createLockFile(takeoverPath))) {
+    // Another process is taking over right now; a takeover file of a process that is gone is
+    // cleared for the next start.
+    if (isStale(await holderOf(takeoverPath))) await rm(takeoverPath, { force: true });
+    throw new DocDbError(
+      "failed-precondition",
+      `Journal "${journalPath}" is being taken by another process`,
+    );
+  }
+  try {
+    // Under the takeover lock nobody else removes the lock file, so this sees it as it is.
+    const current = await holderOf(lockPath);
+    if (!isStale(current)) throw inUse(journalPath, current);
+    await rm(lockPath, { force: true });
+    if (!(await createLockFile(lockPath))) {
+      throw new DocDbError(
+        "failed-precondition",
+        `Journal "${journalPath}" was taken by another process`,
+      );
+    }
+  } finally {
+    await rm(takeoverPath, { force: true });
+  }
 }

@@ -38,6 +38,40 @@ function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
+/** The accounts kept in `file`; an empty file holds none, anything unreadable stops the start. */
+function readAccounts(file: string): StoredAccount[] {
+  const text = readFileSync(file, "utf8");
+  if (text.trim() === "") return [];
+  let accounts: unknown;
+  try {
+    accounts = JSON.parse(text);
+  } catch (error) {
+    throw new Error(
+      `The local accounts file "${file}" is not JSON (${(error as Error).message}); ` +
+        "move it away to start with no accounts.",
+    );
+  }
+  if (!Array.isArray(accounts) || !accounts.every(isStoredAccount)) {
+    throw new Error(
+      `The local accounts file "${file}" does not hold a list of accounts; ` +
+        "move it away to start with no accounts.",
+    );
+  }
+  return accounts;
+}
+
+function isStoredAccount(value: unknown): value is StoredAccount {
+  const account = value as Partial<StoredAccount> | null;
+  return (
+    typeof account === "object" &&
+    account !== null &&
+    ["uid", "email", "name", "photoURL", "lastUsed"].every(
+      (key) => typeof account[key as keyof StoredAccount] === "string",
+    ) &&
+    Array.isArray(account.refreshTokenHashes)
+  );
+}
+
 /** The accounts used on this stack, kept in one JSON file replaced atomically on change. */
 export class LocalAccounts {
   private readonly file: string;
@@ -45,9 +79,7 @@ export class LocalAccounts {
 
   constructor(file: string) {
     this.file = file;
-    this.accounts = existsSync(file)
-      ? (JSON.parse(readFileSync(file, "utf8")) as StoredAccount[])
-      : [];
+    this.accounts = existsSync(file) ? readAccounts(file) : [];
   }
 
   /** The accounts, most recently used first, without their secrets. */

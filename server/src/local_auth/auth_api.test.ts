@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -60,5 +60,19 @@ describe("local sign-in", () => {
     expect((await post(api, "/local/auth/sign-out", { refreshToken })).status).toBe(204);
     expect((await post(api, "/local/auth/token", { refreshToken })).status).toBe(401);
     expect((await post(api, "/local/auth/token", {})).status).toBe(401);
+  });
+});
+
+describe("the local accounts file", () => {
+  it.each([
+    ["empty", "", null],
+    ["blank", " \n", null],
+    ["not JSON", "{", /not JSON.*move it away/],
+    ["not a list of accounts", '[{"uid":1}]', /does not hold a list of accounts/],
+  ])("when %s, starts with no accounts or says what to do", (_case, content, refusal) => {
+    const { file } = freshApi();
+    writeFileSync(file, content);
+    if (refusal === null) expect(new LocalAccounts(file).list()).toEqual([]);
+    else expect(() => new LocalAccounts(file)).toThrow(refusal);
   });
 });

@@ -1,0 +1,72 @@
+import type { FileHandle } from "node:fs/promises";
+import { DocDbError } from "../errors.ts";
+import type { PostImage } from "./document_store.ts";
+import { chainStart, readLine } from "./journal_format.ts";
+import { fileLines } from "./journal_lines.ts";
+
+/** The state a journal file describes, and how much of the file holds it. */
+export interface ReplayedJournal {
+  readonly latest: Map<string, PostImage>;
+  readonly sequence: number;
+  readonly commitIds: string[];
+  /** Bytes of whole, checked lines; a torn last line lies past them. */
+  readonly validLength: number;
+  readonly fileLength: number;
+  readonly lastChecksum: number;
+  /** Lines written before lines carried checksums. */
+  readonly bareLines: number;
+}
+
+/**
+ * Replays the journal line by line. Only a last line without its newline may be unreadable: a
+ * crash cut it while it was being appended, so its batch was never acknowledged. Anything else
+ * (a changed, garbled or missing line) is damage, and serving what is left would be wrong.
+ */
+export async function replayJournal(handle: FileHandle, path: string): Promise<ReplayedJournal> {
+  const latest = new Map<string, PostImage>();
+  const commitIds: string[] = [];
+  let sequence = 0;
+  let validLength = 0;
+  let checksum = chainStart;
+  let checkedLines = 0;
+  let bareLines = 0;
+  for await (const line of fileLines(handle)) {
+    try {
+      const read = readLine(line.text, checksum);
+      if (read.kind === "bare" && checkedLines > 0) {
+        throw new Error("a line without a checksum after lines with one");
+      }
+      if (read.record.sequence < sequence) throw new Error("sequence numbers go backwards");
+      if (read.kind === "checked") {
+        checksum = read.checksum;
+        checkedLines += 1;
+      } else bareLines += 1;
+      for (const image of read.record.images) latest.set(image.path, image);
+      commitIds.push(...(read.record.commitIds ?? []));
+      sequence = read.record.sequence;
+      validLength = line.end;
+    } catch (error) {
+      if (!line.terminated) break;
+      throw damaged(path, line.number, error);
+    }
+  }
+  const { size } = await handle.stat();
+  return {
+    latest,
+    sequence,
+    commitIds,
+    validLength,
+    fileLength: size,
+    lastChecksum: checksum,
+    bareLines,
+  };
+}
+
+function damaged(path: string, number: number, error: unknown): DocDbError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new DocDbError(
+    "internal",
+    `Journal "${path}" is damaged at line ${number}: ${reason}. Nothing was served from it. ` +
+      "Restore the file from a backup, or move it away to start with an empty store.",
+  );
+}

@@ -1,0 +1,23 @@
+import { existsSync, statSync } from "node:fs";
+import path from "node:path";
+
+/** The embedded store's journal in a data folder. */
+export function journalPathIn(dataDir: string): string {
+  return path.join(dataDir, "documents.journal");
+}
+
+/**
+ * Refuses a data folder that was seeded but whose journal is gone or empty: starting would serve
+ * an empty store in place of the data, and seeding again would hide that anything was lost.
+ */
+export function checkJournalKept(dataDir: string): void {
+  if (!existsSync(path.join(dataDir, "seeded"))) return;
+  const journal = journalPathIn(dataDir);
+  const size = existsSync(journal) ? statSync(journal).size : undefined;
+  if (size !== undefined && size > 0) return;
+  throw new Error(
+    `The data folder "${dataDir}" was seeded, but its journal "${journal}" is ` +
+      `${size === undefined ? "missing" : "empty"}. Restore the journal from a backup, or delete ` +
+      "the folder to start over with fresh demo data.",
+  );
+}
