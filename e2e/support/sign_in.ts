@@ -76,7 +76,8 @@ export function committedBatches(dataDir: string): CommittedBatch[] {
   return text
     .split("\n")
     .filter((line) => line.trim() !== "")
-    .map((line) => JSON.parse(line) as CommittedBatch);
+    // Each line is "<checksum> <record>".
+    .map((line) => JSON.parse(line.slice(line.indexOf(" ") + 1)) as CommittedBatch);
 }
 
 /** The uid of the page's signed-in user, as the kept session holds it. */
