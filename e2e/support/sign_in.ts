@@ -73,11 +73,9 @@ export interface CommittedBatch {
 /** The batches committed to the stack's journal so far, oldest first. */
 export function committedBatches(dataDir: string): CommittedBatch[] {
   const text = readFileSync(path.join(dataDir, "documents.journal"), "utf8");
-  return text
-    .split("\n")
-    .filter((line) => line.trim() !== "")
-    // Each line is "<checksum> <record>".
-    .map((line) => JSON.parse(line.slice(line.indexOf(" ") + 1)) as CommittedBatch);
+  const lines = text.split("\n").filter((line) => line.trim() !== "");
+  // Each line is "<checksum> <record>".
+  return lines.map((line) => JSON.parse(line.slice(line.indexOf(" ") + 1)) as CommittedBatch);
 }
 
 /** The uid of the page's signed-in user, as the kept session holds it. */
