@@ -63,7 +63,13 @@ export interface Ordering {
 
 /** A query as plain data, so that it can cross the wire unchanged. */
 export interface Query {
+  /** The collection's path; for a collection-group query, the collections' id. */
   readonly collection: string;
+  /**
+   * Every collection with the id `collection`, wherever it lies ("Transactions" of every user).
+   * Ties are ordered by the documents' full paths. Not served over the wire.
+   */
+  readonly collectionGroup?: true;
   readonly filters: readonly Filter[];
   readonly orderBy: readonly Ordering[];
   readonly limit?: number;

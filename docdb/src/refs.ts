@@ -52,6 +52,14 @@ export function parentOf(ref: DocumentRef): CollectionRef {
   return collection(ref.path.slice(0, ref.path.lastIndexOf("/")));
 }
 
+/** A query over every collection with the id `collectionId`, wherever it lies. */
+export function collectionGroup(collectionId: string): Query {
+  if (segmentsOf(collectionId).length !== 1) {
+    throw new DocDbError("invalid-argument", `"${collectionId}" is not a collection id`);
+  }
+  return { collection: collectionId, collectionGroup: true, filters: [], orderBy: [] };
+}
+
 export type QueryPart =
   | { readonly part: "where"; readonly filter: Filter }
   | { readonly part: "orderBy"; readonly ordering: Ordering }

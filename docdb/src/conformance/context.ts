@@ -6,6 +6,8 @@ export interface ConformanceCapabilities {
   /** false for the Firestore SDK offline: no transactions, no server-side refusals (update of a missing doc), no already-committed reads from another client. */
   serverRefusals: boolean;
   transactions: boolean;
+  /** false over the wire, which refuses collection-group queries with "invalid-argument". */
+  collectionGroups: boolean;
 }
 
 /** One database under test, opened fresh for every case. */

@@ -5,6 +5,7 @@ import {
   type ConformanceTarget,
   useTargetPerTest,
 } from "./context.ts";
+import { collectionGroupCases } from "./group_cases.ts";
 import { liveCases } from "./live_cases.ts";
 import { queryCases } from "./query_cases.ts";
 import { transactionCases } from "./transaction_cases.ts";
@@ -28,6 +29,7 @@ export function runConformanceSuite(
     transformCases(context);
     batchCases(context);
     queryCases(context);
+    collectionGroupCases(context);
     liveCases(context);
     transactionCases(context);
   });

@@ -22,6 +22,18 @@ export class DocumentStore {
     return this.collections.get(path)?.values() ?? [];
   }
 
+  /** The documents of every collection whose id is `id`, wherever it lies. */
+  *group(id: string): Iterable<StoredDocument> {
+    for (const [path, documents] of this.collections) {
+      if (collectionIdOf(path) === id) yield* documents.values();
+    }
+  }
+
+  /** The documents a query looks at: its collection's, or its collection group's. */
+  candidates(query: { readonly collection: string; readonly collectionGroup: boolean }) {
+    return query.collectionGroup ? this.group(query.collection) : this.list(query.collection);
+  }
+
   /** Every document, as one array: the documents are immutable, so this is a snapshot. */
   all(): StoredDocument[] {
     const documents: StoredDocument[] = [];
@@ -53,4 +65,9 @@ export class DocumentStore {
 /** The collection path holding the document at `path`. */
 export function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
+}
+
+/** The last segment of a collection path: the id its collection group goes by. */
+export function collectionIdOf(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
 }

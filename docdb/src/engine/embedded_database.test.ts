@@ -9,7 +9,7 @@ import { doc, setDoc } from "../refs.ts";
 import { increment, serverTimestamp, Timestamp, type WriteData } from "../values.ts";
 import { EmbeddedDatabase } from "./embedded_database.ts";
 
-const everything = { serverRefusals: true, transactions: true };
+const everything = { serverRefusals: true, transactions: true, collectionGroups: true };
 
 runConformanceSuite(
   "embedded engine",

@@ -114,7 +114,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
   async getDocs(query: Query): Promise<QuerySnapshot> {
     this.checkOpen();
     const checked = checkQuery(query);
-    const documents = runQuery(checked, this.store.list(checked.collection));
+    const documents = runQuery(checked, this.store.candidates(checked));
     this.counters.documentsRead += documents.length;
     return querySnapshot(
       documents.map((document) => documentSnapshot(document.path, document.data)),

@@ -1,7 +1,7 @@
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from "../port.ts";
 import type { DocumentData } from "../values.ts";
 import { valuesEqual } from "./compare.ts";
-import { collectionOf, type DocumentStore } from "./document_store.ts";
+import { collectionIdOf, collectionOf, type DocumentStore } from "./document_store.ts";
 import type { OperationCounters } from "./operation_counters.ts";
 import { type CheckedQuery, runQuery, type StoredDocument } from "./query_eval.ts";
 import { documentSnapshot, querySnapshot } from "./snapshots.ts";
@@ -23,6 +23,7 @@ export class ListenerRegistry {
   private readonly counters: OperationCounters;
   private readonly byDocument = new Map<string, Set<Listener<DocumentSnapshot>>>();
   private readonly byCollection = new Map<string, Set<Listener<QuerySnapshot>>>();
+  private readonly byCollectionGroup = new Map<string, Set<Listener<QuerySnapshot>>>();
 
   constructor(store: DocumentStore, counters: OperationCounters) {
     this.store = store;
@@ -55,7 +56,7 @@ export class ListenerRegistry {
       started: false,
       onNext,
       changed: () => {
-        const result = runQuery(query, this.store.list(query.collection));
+        const result = runQuery(query, this.store.candidates(query));
         if (last && sameResult(last, result)) return undefined;
         this.counters.documentsRead += changedDocuments(last, result);
         last = result;
@@ -64,7 +65,8 @@ export class ListenerRegistry {
         );
       },
     };
-    return this.add(this.byCollection, query.collection, listener);
+    const index = query.collectionGroup ? this.byCollectionGroup : this.byCollection;
+    return this.add(index, query.collection, listener);
   }
 
   /** Tells the listeners of the documents at `paths` (and of their collections) about a commit. */
@@ -72,15 +74,19 @@ export class ListenerRegistry {
     const collections = new Set(paths.map(collectionOf));
     for (const path of paths) this.refresh(this.byDocument.get(path));
     for (const path of collections) this.refresh(this.byCollection.get(path));
+    const groups = new Set([...collections].map(collectionIdOf));
+    for (const id of groups) this.refresh(this.byCollectionGroup.get(id));
   }
 
   /** Stops every listener, as when the database closes. */
   clear(): void {
-    for (const group of [...this.byDocument.values(), ...this.byCollection.values()]) {
+    const all = [this.byDocument, this.byCollection, this.byCollectionGroup];
+    for (const group of all.flatMap((index) => [...index.values()])) {
       for (const listener of group) listener.active = false;
     }
     this.byDocument.clear();
     this.byCollection.clear();
+    this.byCollectionGroup.clear();
   }
 
   private add<T>(index: Map<string, Set<Listener<T>>>, key: string, listener: Listener<T>) {

@@ -3,7 +3,7 @@ import type { DocumentSnapshot, FilterOp, Query } from "../port.ts";
 import type { DocumentData, Value } from "../values.ts";
 import { comparePaths, compareValues, typeRank, valuesEqual } from "./compare.ts";
 import { type FieldPath, formatFieldPath, getField, parseFieldPath } from "./field_path.ts";
-import { collectionPathOf } from "./paths.ts";
+import { collectionIdOf, collectionPathOf } from "./paths.ts";
 import { storedValue } from "./stored_value.ts";
 
 /** A stored document as queries see it. */
@@ -28,7 +28,9 @@ interface CheckedOrdering {
 
 /** A query checked once, with the full ordering the hosted database applies. */
 export interface CheckedQuery {
+  /** The collection's path, or the id of a collection group's collections. */
   readonly collection: string;
+  readonly collectionGroup: boolean;
   readonly filters: readonly CheckedFilter[];
   readonly orderings: readonly CheckedOrdering[];
   readonly limit: number | undefined;
@@ -43,7 +45,10 @@ const maxListValues = 30;
 
 /** Checks a query from outside; refusals are "invalid-argument" as in the hosted database. */
 export function checkQuery(query: Query): CheckedQuery {
-  const path = collectionPathOf(query.collection);
+  const collectionGroup = query.collectionGroup === true;
+  const path = collectionGroup
+    ? collectionIdOf(query.collection)
+    : collectionPathOf(query.collection);
   const filters = (query.filters ?? []).map(checkFilter);
   if (filters.filter((filter) => filter.op === "!=").length > 1) {
     throw new DocDbError("invalid-argument", "A query may have only one '!=' filter");
@@ -54,7 +59,7 @@ export function checkQuery(query: Query): CheckedQuery {
     throw new DocDbError("invalid-argument", "limit must be a positive integer");
   }
   const after = query.startAfter ? cursorOf(query.startAfter, orderings) : undefined;
-  return { collection: path, filters, orderings, limit, after };
+  return { collection: path, collectionGroup, filters, orderings, limit, after };
 }
 
 function checkFilter(filter: Query["filters"][number]): CheckedFilter {

@@ -88,6 +88,7 @@ function offlineView(database: DocumentDatabase): DocumentDatabase {
 runConformanceSuite("firestore offline", openOffline, {
   serverRefusals: false,
   transactions: false,
+  collectionGroups: true,
 });
 
 describe("firestore adapter", () => {

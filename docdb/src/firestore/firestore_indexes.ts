@@ -57,8 +57,14 @@ export function requiredIndex(query: Query): IndexNeed | null {
     (filter) => equalityOps.has(filter.op) && !ordered.has(filter.field),
   );
   const fields = new Set([...ordered, ...equalities.map((filter) => filter.field)]);
-  if (fields.size < 2) return null;
-  if (orderings.length === 0 && equalities.every((filter) => mergeableOps.has(filter.op))) {
+  // Firestore keeps single-field indexes by itself for collections only, not collection groups.
+  const automatic = query.collectionGroup !== true;
+  if (automatic && fields.size < 2) return null;
+  if (
+    automatic &&
+    orderings.length === 0 &&
+    equalities.every((filter) => mergeableOps.has(filter.op))
+  ) {
     return null;
   }
   const equalityFields = equalities.map(
@@ -70,7 +76,7 @@ export function requiredIndex(query: Query): IndexNeed | null {
   return {
     index: {
       collectionGroup: query.collection.split("/").at(-1) ?? query.collection,
-      queryScope: "COLLECTION",
+      queryScope: query.collectionGroup ? "COLLECTION_GROUP" : "COLLECTION",
       fields: [...equalityFields, ...orderings.map(orderOf)],
     },
     equalityCount: equalityFields.length,

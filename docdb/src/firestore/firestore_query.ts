@@ -1,5 +1,6 @@
 import {
   collection,
+  collectionGroup,
   documentId,
   type Firestore,
   limit,
@@ -26,7 +27,10 @@ export function toSdkQuery(firestore: Firestore, query: Query): SdkQuery {
   ];
   if (query.startAfter) constraints.push(...cursorAfter(query, query.startAfter));
   if (query.limit !== undefined) constraints.push(limit(query.limit));
-  return sdkQuery(collection(firestore, query.collection), ...constraints);
+  const source = query.collectionGroup
+    ? collectionGroup(firestore, query.collection)
+    : collection(firestore, query.collection);
+  return sdkQuery(source, ...constraints);
 }
 
 /**
@@ -44,7 +48,8 @@ function cursorAfter(query: Query, snapshot: DocumentSnapshot): QueryConstraint[
   return [
     ...implied.map((ordering) => orderBy(ordering.field, ordering.direction)),
     orderBy(documentId(), direction),
-    startAfter(...values, snapshot.id),
+    // A collection group's documents are told apart by their full paths, not their ids.
+    startAfter(...values, query.collectionGroup ? snapshot.path : snapshot.id),
   ];
 }
 

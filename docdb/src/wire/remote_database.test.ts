@@ -7,5 +7,5 @@ runConformanceSuite(
     const stack = await startWireStack();
     return { database: stack.connect(), close: () => stack.close() };
   },
-  { serverRefusals: true, transactions: true },
+  { serverRefusals: true, transactions: true, collectionGroups: false },
 );

@@ -22,6 +22,10 @@ export interface RemoteDatabaseOptions {
   readonly getToken?: () => Promise<string | undefined>;
 }
 
+/** Every user's documents at once are the backend's to read in its own process, never a client's. */
+const notOverTheWire = () =>
+  new DocDbError("invalid-argument", "Collection-group queries are not served over the wire");
+
 /** The embedded engine reached over a WebSocket, surviving dropped connections. */
 export class RemoteDatabase implements DocumentDatabase {
   private readonly connection: WireConnection;
@@ -42,6 +46,7 @@ export class RemoteDatabase implements DocumentDatabase {
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
+    if (query.collectionGroup) throw notOverTheWire();
     const id = this.connection.nextId();
     const reply = expect(await this.connection.request({ type: "query", id, query }), "docs");
     return querySnapshotOf(reply.snapshots);
@@ -67,6 +72,13 @@ export class RemoteDatabase implements DocumentDatabase {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
+    if (query.collectionGroup) {
+      let active = true;
+      queueMicrotask(() => active && onError?.(notOverTheWire()));
+      return () => {
+        active = false;
+      };
+    }
     const id = this.connection.nextId();
     const text = encodeClientMessage({ type: "listenQuery", id, query });
     return this.listeners.add(

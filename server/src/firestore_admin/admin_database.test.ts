@@ -1,6 +1,14 @@
 import { DocDbError, type DocDbErrorCode } from "@zephyra/docdb/errors";
 import type { DocumentSnapshot } from "@zephyra/docdb/port";
-import { collection, limit, orderBy, query, where } from "@zephyra/docdb/refs";
+import {
+  collection,
+  collectionGroup,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  where,
+} from "@zephyra/docdb/refs";
 import {
   arrayRemove,
   arrayUnion,
@@ -104,6 +112,33 @@ describe("toAdminQuery", () => {
       .orderBy("index")
       .orderBy(FieldPath.documentId())
       .startAfter(7, "n7");
+    expect(built.isEqual(expected)).toBe(true);
+  });
+
+  it("queries a collection group and continues after a document by its full path", () => {
+    const path = "Q4_Zephyra_Faucet/All_Collection/Users/u1/Transactions/t1";
+    const last: DocumentSnapshot = {
+      id: "t1",
+      path,
+      exists: true,
+      data: () => ({ time: 5 }),
+      get: (field) => (field === "time" ? 5 : undefined),
+    };
+    const built = toAdminQuery(
+      firestore,
+      query(
+        collectionGroup("Transactions"),
+        where("status", "==", "Pending"),
+        orderBy("time"),
+        startAfter(last),
+      ),
+    );
+    const expected = firestore
+      .collectionGroup("Transactions")
+      .where("status", "==", "Pending")
+      .orderBy("time")
+      .orderBy(FieldPath.documentId())
+      .startAfter(5, path);
     expect(built.isEqual(expected)).toBe(true);
   });
 });

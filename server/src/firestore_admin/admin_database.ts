@@ -42,7 +42,9 @@ async function adminCall<T>(call: () => Promise<T>): Promise<T> {
  * the ordering fields, then its id, as the query orders ties by document id.
  */
 export function toAdminQuery(firestore: Firestore, query: Query): AdminQuery {
-  let built: AdminQuery = firestore.collection(query.collection);
+  let built: AdminQuery = query.collectionGroup
+    ? firestore.collectionGroup(query.collection)
+    : firestore.collection(query.collection);
   for (const filter of query.filters) {
     built = built.where(filter.field, filter.op as WhereFilterOp, toAdminValue(filter.value));
   }
@@ -53,7 +55,9 @@ export function toAdminQuery(firestore: Firestore, query: Query): AdminQuery {
     const values = query.orderBy.map((ordering) =>
       toAdminValue(cursor.get(ordering.field) ?? null),
     );
-    built = built.orderBy(FieldPath.documentId(), direction).startAfter(...values, cursor.id);
+    // A collection group's documents are told apart by their full paths, not their ids.
+    const key = query.collectionGroup ? cursor.path : cursor.id;
+    built = built.orderBy(FieldPath.documentId(), direction).startAfter(...values, key);
   }
   return query.limit === undefined ? built : built.limit(query.limit);
 }

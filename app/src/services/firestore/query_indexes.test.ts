@@ -133,7 +133,8 @@ describe("the app's queries and firestore.indexes.json", () => {
   });
 
   it("fails a query once its index is removed, so every index is in use", () => {
-    const indexes = readIndexes();
+    // Collection-group indexes serve the backend's queries, which its own tests hold to them.
+    const indexes = readIndexes().filter((index) => index.queryScope === "COLLECTION");
     for (const removed of indexes) {
       const rest = indexes.filter((index) => index !== removed);
       const uncovered = appQueries.filter(({ query }) => !hasIndexFor(rest, query));
