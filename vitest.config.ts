@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["docdb/src/**/*.test.ts", "server/src/**/*.test.ts"],
+          include: ["docdb/src/**/*.test.ts", "server/src/**/*.test.ts", "tools/**/*.test.ts"],
           environment: "node",
         },
       },

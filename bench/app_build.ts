@@ -86,8 +86,8 @@ export interface StartupBundle {
 
 /**
  * The start-up bundle of a build: the entry chunk and everything it imports statically (its
- * modulepreloads), plus the platform set's chunk with its static imports, which every start
- * fetches before the sign-in screen or the dashboard can show. Screens fetched on demand are not
+ * modulepreloads), plus the app's start chunk and the platform set's chunk with their static
+ * imports, which every start fetches before the sign-in screen or the dashboard can show. Screens fetched on demand are not
  * part of it.
  */
 export function startupBundle(mode: BuildMode, outDir: string): StartupBundle {
@@ -105,6 +105,7 @@ export function startupBundle(mode: BuildMode, outDir: string): StartupBundle {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit("index.html");
+  visit("src/start_app.tsx");
   visit(buildModes[mode].platformModule);
   return { js: sizesOf(outDir, js), css: sizesOf(outDir, css) };
 }

@@ -91,4 +91,29 @@ describe("build modes", () => {
     expect(output).toContain("VITE_FIREBASE_PROJECT_ID");
     expect(output).not.toContain("VITE_FIREBASE_API_KEY");
   });
+
+  it.each([
+    [
+      "a backend address without its scheme",
+      { VITE_BACKEND_BASE_URL: "backend.example.org/expressApi" },
+    ],
+    ["a plain-http backend", { VITE_BACKEND_BASE_URL: "http://backend.example.org/expressApi" }],
+  ])("the production build stops on %s, naming the value", (_case, bad) => {
+    const result = build("firebase", path.join(workDir, "malformed"), {
+      ...exampleSettings(),
+      ...bad,
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stdout + result.stderr).toContain(
+      `VITE_BACKEND_BASE_URL=${JSON.stringify(bad.VITE_BACKEND_BASE_URL)} must be`,
+    );
+  });
+
+  it("the production build refuses a VITE_PLATFORM=local left in the environment", () => {
+    const settings = { ...exampleSettings(), VITE_PLATFORM: "local" };
+    const outDir = path.join(workDir, "platform-local");
+    const result = build("firebase", outDir, settings);
+    expect(result.status).not.toBe(0);
+    expect(result.stdout + result.stderr).toContain('refuses VITE_PLATFORM="local"');
+  });
 });

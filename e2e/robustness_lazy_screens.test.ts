@@ -33,4 +33,28 @@ describe("screens fetched on demand over a bad connection", () => {
     await page.getByRole("heading", { name: "Daily Reward" }).waitFor();
     await page.close();
   });
+
+  it.each([
+    ["the platform's code cannot be fetched", /\/assets\/local_platform-.*\.js$/, undefined],
+    // As a setting the app cannot read does when its module loads.
+    ["the app's code throws as it loads", /\/assets\/start_app-.*\.js$/, "throw new Error('x')"],
+  ])(
+    "shows the app's message, not an empty page, when %s, and starts on Retry",
+    async (_case, chunk, body) => {
+      const page = await (await journey.browser.newContext()).newPage();
+      await page.route(chunk, (route) =>
+        body === undefined
+          ? route.abort("internetdisconnected")
+          : route.fulfill({ body, contentType: "text/javascript" }),
+      );
+      await page.goto(journey.stack.url);
+      const failure = page.getByRole("alert");
+      await failure.getByText(/^Zephyra Faucet could not start: /).waitFor();
+
+      await page.unroute(chunk);
+      await failure.getByRole("button", { name: "Retry" }).click();
+      await page.getByRole("button", { name: "Sign in with Google" }).waitFor();
+      await page.close();
+    },
+  );
 });

@@ -1,41 +1,38 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import "./app.css";
-import { type BuildSettings, buildSettings } from "./build_settings.ts";
-import { MyApp } from "./my_app.tsx";
-import { installPorts, type PlatformPorts } from "./platform/ports.ts";
-import { readProductionSettings } from "./production_settings.ts";
-import { mainLocalNotification } from "./services/local_notification/initialize_local_notification.ts";
 
-/**
- * The platform set this build runs on, in its own chunk. The build fixes `VITE_PLATFORM`, so the
- * set it does not pick is left out of the bundle altogether.
- */
-async function loadPlatform(settings: BuildSettings): Promise<PlatformPorts> {
-  switch (import.meta.env.VITE_PLATFORM) {
-    case "firebase": {
-      const { createFirebasePlatform } = await import("./platform/firebase_platform.ts");
-      return createFirebasePlatform(readProductionSettings(import.meta.env, settings));
-    }
-    default: {
-      const { createLocalPlatform } = await import("./platform/local_platform.ts");
-      return createLocalPlatform({ ...settings, origin: location.origin });
-    }
-  }
+/** What the user sees when the app cannot start or stops on an error: the cause and a retry. */
+function StartFailure({ error }: { readonly error: unknown }) {
+  return (
+    <div className="centred start-failure" role="alert">
+      <p>Zephyra Faucet could not start: {String(error)}</p>
+      <button type="button" className="button" onClick={() => location.reload()}>
+        Retry
+      </button>
+    </div>
+  );
 }
 
-/** Start-up, in order: the UI root, the platform services, then the app. */
+function showFailure(root: Root, error: unknown): void {
+  console.error(error);
+  root.render(<StartFailure error={error} />);
+}
+
+/**
+ * Start-up. Everything but this file is loaded inside the failure handling, so that a module
+ * that does not load, a setting that does not read and an error while drawing all end in the
+ * app's own message, never in an empty page.
+ */
 async function main(): Promise<void> {
-  const root = createRoot(document.getElementById("root") as HTMLElement);
+  const element = document.getElementById("root") as HTMLElement;
+  const root: Root = createRoot(element, {
+    onUncaughtError: (error) => showFailure(root, error),
+  });
   try {
-    installPorts(await loadPlatform(buildSettings));
-    // Pushes for an app in the background are drawn by the system itself; no handler is needed.
-    await mainLocalNotification().catch((error: unknown) =>
-      console.debug(`Local notifications are not available: ${String(error)}`),
-    );
-    root.render(<MyApp />);
+    const { startApp } = await import("./start_app.tsx");
+    await startApp(root);
   } catch (error) {
-    root.render(<p>Zephyra Faucet could not start: {String(error)}</p>);
-    throw error;
+    showFailure(root, error);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BuildSettingsError, readBuildSettings } from "./build_settings.ts";
+import { BuildSettingsError, readBuildSettings } from "./build_settings_rules.ts";
 
 describe("readBuildSettings", () => {
   it("defaults to the local build on the page's origin", () => {
@@ -32,7 +32,7 @@ describe("readBuildSettings", () => {
         "http://127.0.0.1:8080",
       );
     expect(read).toThrow(BuildSettingsError);
-    expect(read).toThrow(/VITE_PLATFORM.*VITE_BACKEND_BASE_URL/);
+    expect(read).toThrow(/VITE_PLATFORM="cloud".*VITE_BACKEND_BASE_URL="api.example.org"/);
   });
 
   it.each([
@@ -48,6 +48,11 @@ describe("readBuildSettings", () => {
       { VITE_INTERSTITIAL_AD_UNIT_ID: "0".repeat(15) },
       /INTERSTITIAL/,
     ],
+    ["an application id with a dash", { VITE_APPLICATION_ID: "com.zephyra-faucet" }, /APPLICATION/],
+    ["a version name with a space", { VITE_APP_VERSION: "1.0 beta" }, /VITE_APP_VERSION/],
+    ["a build number of 0", { VITE_APP_BUILD_NUMBER: "0" }, /VITE_APP_BUILD_NUMBER="0"/],
+    ["a build number over Play's", { VITE_APP_BUILD_NUMBER: "2100000001" }, /BUILD_NUMBER/],
+    ["a fractional build number", { VITE_APP_BUILD_NUMBER: "1.5" }, /BUILD_NUMBER/],
   ])("refuses %s", (_case, env, message) => {
     expect(() => readBuildSettings(env, "http://127.0.0.1:8080")).toThrow(message);
   });
