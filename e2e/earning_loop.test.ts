@@ -124,6 +124,32 @@ describe("the earning loop in the browser", () => {
     }
   });
 
+  it("credits a task page whose tracker fails to load, at its end address", async () => {
+    const page = await openPage();
+    await page.goto(journey.stack.url);
+    await signInThroughChooser(page, { name: "Tia Tracked", email: "tia@example.com" });
+    const uid = await signedInUid(page);
+    await admin().patch(app, { website: `${journey.stack.url}/tracked` });
+    try {
+      await page.getByText("TASKS", { exact: true }).click();
+      const tracker = page.waitForResponse((response) => response.url().endsWith("/tracker.js"));
+      await page
+        .locator(".faucet-card", { hasText: "Quick Claim" })
+        .getByRole("button", { name: "Play Now" })
+        .click();
+      expect((await tracker).status()).toBe(404);
+      await playCoinCatcher(page.frameLocator("iframe.web-view-frame"), page);
+      const dialog = page.getByRole("alertdialog");
+      await dialog.getByText("Your Rewards has been Credited Successfully").waitFor();
+      const funds = await admin().getDocument(`${app}/Users/${uid}/Funds/USDT`);
+      expect(funds?.data.clicks).toBe(1);
+      expect(await admin().listDocuments(`${app}/Users/${uid}/PointsHistory`)).toHaveLength(1);
+    } finally {
+      await admin().patch(app, { website: journey.stack.url });
+      await page.context().close();
+    }
+  });
+
   it("plays the quiz and the leaderboard puzzle to their end addresses", async () => {
     const page = await openPage();
     let alerted = false;

@@ -2,6 +2,11 @@ import { describe, expect, it } from "vitest";
 import { webTasks } from "./web_tasks.ts";
 
 const tasks = webTasks();
+const titles: Record<string, string> = {
+  "/game": "Coin Catcher",
+  "/quiz": "Crypto Quiz",
+  "/puzzle": "Number Rush",
+};
 
 describe("the local web tasks", () => {
   it.each([
@@ -39,4 +44,16 @@ describe("the local web tasks", () => {
   ])("serves nothing else under the asset path (%s)", async (file) => {
     expect((await tasks.request(`/web-tasks/${file}`)).status).toBe(404);
   });
+
+  it.each(["/game", "/quiz", "/puzzle"])(
+    "serves %s under /tracked with a tracker whose files fail to load",
+    async (address) => {
+      const page = await (await tasks.request(`/tracked${address}?point=1`)).text();
+      expect(page).toContain(`<title>${titles[address]}</title>`);
+      for (const tracker of ["/web-tasks/tracker.js", "/web-tasks/pixel.gif"]) {
+        expect(page).toContain(`src="${tracker}"`);
+        expect((await tasks.request(tracker)).status).toBe(404);
+      }
+    },
+  );
 });

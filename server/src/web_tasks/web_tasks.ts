@@ -37,9 +37,28 @@ const securityHeaders = {
   "Cache-Control": "no-cache",
 };
 
-async function serveFile(file: string, type: string): Promise<Response> {
-  const body = await readFile(path.join(pagesDir, file));
+/**
+ * Under this prefix the three task pages also load a tracker script and pixel that fail, as a
+ * real operator's site with a broken third-party tag does: the task must still end normally.
+ */
+export const trackedTaskPrefix = "/tracked";
+const failingTracker =
+  `<script src="${webTaskAssetBase}/tracker.js"></script>` +
+  `<img src="${webTaskAssetBase}/pixel.gif" alt="" hidden />`;
+
+const htmlType = "text/html; charset=utf-8";
+
+function respond(body: BodyInit, type: string): Response {
   return new Response(body, { headers: { ...securityHeaders, "Content-Type": type } });
+}
+
+async function serveFile(file: string, type: string): Promise<Response> {
+  return respond(await readFile(path.join(pagesDir, file)), type);
+}
+
+async function serveTracked(file: string): Promise<Response> {
+  const page = await readFile(path.join(pagesDir, file), "utf8");
+  return respond(page.replace("</head>", `  ${failingTracker}\n  </head>`), htmlType);
 }
 
 /**
@@ -50,7 +69,10 @@ async function serveFile(file: string, type: string): Promise<Response> {
 export function webTasks(): Hono {
   const tasks = new Hono();
   for (const [address, file] of Object.entries(pages)) {
-    tasks.get(address, () => serveFile(file, "text/html; charset=utf-8"));
+    tasks.get(address, () => serveFile(file, htmlType));
+  }
+  for (const address of ["/game", "/quiz", "/puzzle"]) {
+    tasks.get(`${trackedTaskPrefix}${address}`, () => serveTracked(pages[address] as string));
   }
   tasks.get(`${webTaskAssetBase}/:file`, (context) => {
     const file = context.req.param("file");

@@ -27,30 +27,10 @@ function documentStatus(view: FrameWindow): number {
   return (navigation as PerformanceNavigationTiming | undefined)?.responseStatus ?? 0;
 }
 
-/** Reports failed and erroring resources of one document until the returned function runs. */
-function watchResources(view: FrameWindow, events: WebViewEvents): () => void {
-  const onError = (event: Event) => {
-    // Script errors reach the window itself; failed images, scripts and styles reach elements.
-    if (event.target === view) return;
-    const source = (event.target as { src?: string; href?: string } | null) ?? {};
-    events.onResourceError(`Could not load ${source.src ?? source.href ?? "a resource"}`);
-  };
-  const observer = new view.PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-      if (entry.responseStatus >= 400) events.onHttpError(entry.name, entry.responseStatus);
-    }
-  });
-  view.addEventListener("error", onError, true);
-  observer.observe({ type: "resource", buffered: true });
-  return () => {
-    view.removeEventListener("error", onError, true);
-    observer.disconnect();
-  };
-}
-
 /**
- * The browser's web view: a frame on the app's origin, whose address, document status and
- * resource loads are read from outside. Nothing is put into the page.
+ * The browser's web view: a frame on the app's origin, whose address and document status are
+ * read from outside. As Android's view, it reports the page's own failure only, not that of
+ * the images and scripts the page loads. Nothing is put into the page.
  */
 export class FrameWebView implements WebViewPort {
   open(options: WebViewOptions, events: WebViewEvents): WebViewController {
@@ -62,7 +42,6 @@ export class FrameWebView implements WebViewPort {
     let closed = false;
     let watchedDocument: Document | undefined;
     let lastAddress: string | undefined;
-    let stopWatching = () => {};
 
     // A new document is checked first: a page that answered with an error status is not a
     // task address, and only the close follows.
@@ -71,13 +50,11 @@ export class FrameWebView implements WebViewPort {
       if (closed || !view) return false;
       if (view.document !== watchedDocument) {
         watchedDocument = view.document;
-        stopWatching();
         const status = documentStatus(view);
         if (status >= 400) {
           events.onHttpError(view.location.href, status);
           return false;
         }
-        stopWatching = watchResources(view, events);
       }
       const address = view.location.href;
       if (address !== lastAddress) {
@@ -101,7 +78,6 @@ export class FrameWebView implements WebViewPort {
         if (closed) return;
         closed = true;
         clearInterval(poll);
-        stopWatching();
         frame.removeEventListener("load", onLoad);
         frame.remove();
       },

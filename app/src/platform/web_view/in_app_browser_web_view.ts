@@ -16,7 +16,8 @@ function toolbarColour(argb: number): string {
 
 /**
  * Android's web view: the in-app browser plugin, opened over the app with its own toolbar.
- * It reports every address change and load failure; its back key and close button close it.
+ * It reports every address change and a failed load of the page itself (its own documents'
+ * failures only: tools/patch_plugins.ts); its back key and close button close it.
  * The page can reach only the plugin's own close and message calls, and no message is read.
  */
 export class InAppBrowserWebView implements WebViewPort {

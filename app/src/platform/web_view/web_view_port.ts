@@ -2,9 +2,12 @@
 export interface WebViewEvents {
   /** A page has finished loading. */
   onPageFinished(): void;
-  /** A response with an error status arrived, for the page or any of its resources. */
+  /**
+   * The page itself (the view's main document) answered with an error status. Its images,
+   * scripts and frames are not reported: a real site's failing tracker is no failed page.
+   */
   onHttpError(address: string, status: number): void;
-  /** The page or one of its resources failed to load. */
+  /** The page itself could not be loaded (or the view could not open). */
   onResourceError(description: string): void;
   /** The view's address changed (a navigation, a redirect or a history change). */
   onUrlChange(address: string): void;

@@ -98,9 +98,9 @@ describe("FaucetWebviewPage", () => {
   it("closes once on a burst of load errors, leaving the screen beneath alone", async () => {
     const view = await openWebView("game", quickClaim);
     act(() => {
-      view.events.onHttpError(`${taskWebsite}/missing.png`, 404);
-      view.events.onResourceError("Could not load a script");
-      view.events.onHttpError(`${taskWebsite}/missing.css`, 500);
+      view.events.onHttpError(`${taskWebsite}/game`, 502);
+      view.events.onResourceError("The page could not be loaded");
+      view.events.onHttpError(`${taskWebsite}/game`, 503);
     });
     expect(await result).toBeUndefined();
     act(() => view.events.onResourceError("late"));

@@ -69,7 +69,8 @@ function useHolders(): SignedInHolders {
  * Plays one web task: loads its address in the web view and watches where the page goes. A
  * catalogue task that reaches a "done" address is credited, a leaderboard puzzle that reaches
  * "puzzle-win" has its time recorded; a result dialog follows, whose "Ok" closes the page with
- * true. An error status or failed load of any resource closes the page without a result.
+ * true. An error status or a failed load of the page itself closes it without a result; the
+ * images and scripts it loads may fail without ending the task.
  */
 export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
   const navigator = useNavigator();
