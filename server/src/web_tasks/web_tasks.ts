@@ -48,7 +48,7 @@ const failingTracker =
 
 const htmlType = "text/html; charset=utf-8";
 
-function respond(body: BodyInit, type: string): Response {
+function respond(body: string | Buffer, type: string): Response {
   return new Response(body, { headers: { ...securityHeaders, "Content-Type": type } });
 }
 
