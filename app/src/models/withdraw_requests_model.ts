@@ -49,4 +49,9 @@ export const LastTransactionModel = {
   toJson(transaction: LastTransactionModel): Record<string, Value> {
     return writeRecord(transaction, writtenKeys);
   },
+
+  /** A rejected withdrawal, whose amount went back to the balance. */
+  isRejected(transaction: LastTransactionModel): boolean {
+    return transaction.status?.trim().toLowerCase() === "rejected";
+  },
 } as const;

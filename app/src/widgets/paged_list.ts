@@ -1,29 +1,25 @@
 import type { DocumentSnapshot, Query } from "@zephyra/docdb/port";
-import { limit, query, startAfter } from "@zephyra/docdb/refs";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { FirestoreServices } from "../services/firestore_services.ts";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type PageLoader, pageSize, snapshotPages } from "../services/paged_queries.ts";
 
-/** Documents per page. */
-export const pageSize = 10;
+export { pageSize };
 
 /** What a paged list shows. */
-export interface PagedListState {
-  /** Every document loaded so far, in load order. */
-  readonly docs: readonly DocumentSnapshot[];
-  /** A page query is running. */
+export interface PagedListState<Row> {
+  /** Every row loaded so far, in load order. */
+  readonly rows: readonly Row[];
+  /** A page is loading. */
   readonly loading: boolean;
   /** Another page may exist. */
   readonly hasMore: boolean;
 }
 
-export interface PagedList extends PagedListState {
+export interface PagedList<Row> extends PagedListState<Row> {
   /** Loads the next page, unless one is loading or the list has ended. */
   loadNext(): Promise<void>;
   /** The scroll handler of the list's own scroller: at the very end, the next page. */
   onScroll(element: HTMLElement): void;
 }
-
-const initialState: PagedListState = { docs: [], loading: false, hasMore: true };
 
 /** Whether the scroller stands at its maximum extent (sub-pixel positions round up). */
 export function isAtScrollEnd(element: HTMLElement): boolean {
@@ -31,27 +27,25 @@ export function isAtScrollEnd(element: HTMLElement): boolean {
 }
 
 /**
- * A list loaded in pages of ten from the query `build()` gives (ordered by one field, without
- * limit or cursor), each page starting after the last document loaded. A page of fewer than ten
- * ends the list; with `cap`, so does reaching `cap` documents. A change of `resetKey` empties the
- * list and loads the first page again; `build` is read when each page is requested. A failed page
- * leaves the list as it was, so that the next scroll to the end tries again; null from `build`
- * means there is nothing to list.
+ * A list loaded page by page from `load`, each page starting where the last one ended. A change
+ * of `resetKey` empties the list and loads the first page again; `load` is read when each page
+ * is requested. A failed page leaves the list as it was, so that the next scroll to the end
+ * tries again; a null page means there is nothing to list.
  */
-export function usePagedList(
-  build: () => Query | null,
+export function usePagedRows<Row, Cursor>(
+  load: PageLoader<Row, Cursor>,
   resetKey: string,
-  options: { readonly cap?: number } = {},
-): PagedList {
-  const [state, setState] = useState<PagedListState>(initialState);
-  const current = useRef<PagedListState>(initialState);
-  const latestBuild = useRef(build);
-  latestBuild.current = build;
+): PagedList<Row> {
+  const initial: PagedListState<Row> = { rows: [], loading: false, hasMore: true };
+  const [state, setState] = useState(initial);
+  const current = useRef(initial);
+  const cursor = useRef<Cursor | undefined>(undefined);
+  const latestLoad = useRef(load);
+  latestLoad.current = load;
   /** Which reset the list is at: a page that arrives for an earlier one is dropped. */
   const generation = useRef<{ readonly key: string } | null>(null);
-  const { cap } = options;
 
-  const publish = useCallback((next: PagedListState) => {
+  const publish = useCallback((next: PagedListState<Row>) => {
     current.current = next;
     setState(next);
   }, []);
@@ -59,32 +53,30 @@ export function usePagedList(
   const loadNext = useCallback(async () => {
     const before = current.current;
     if (before.loading || !before.hasMore) return;
-    const base = latestBuild.current();
-    if (!base) return publish({ ...before, hasMore: false });
     const started = generation.current;
     publish({ ...before, loading: true });
-    const last = before.docs.at(-1);
-    const parts = last ? [startAfter(last), limit(pageSize)] : [limit(pageSize)];
     try {
-      const page = await FirestoreServices.db.getDocs(query(base, ...parts));
+      const page = await latestLoad.current(cursor.current);
       if (started !== generation.current) return;
-      const capped = cap !== undefined && before.docs.length >= cap - pageSize;
+      if (!page) return publish({ ...before, hasMore: false });
+      cursor.current = page.next;
       publish({
-        docs: [...before.docs, ...page.docs],
+        rows: [...before.rows, ...page.rows],
         loading: false,
-        hasMore: page.size >= pageSize && !capped,
+        hasMore: page.next !== undefined,
       });
     } catch (error) {
       if (started !== generation.current) return;
       console.debug(`A page query failed: ${String(error)}`);
       publish({ ...current.current, loading: false });
     }
-  }, [cap, publish]);
+  }, [publish]);
 
   useEffect(() => {
     generation.current = { key: resetKey };
-    current.current = initialState;
-    setState(initialState);
+    cursor.current = undefined;
+    current.current = { rows: [], loading: false, hasMore: true };
+    setState(current.current);
     void loadNext();
   }, [resetKey, loadNext]);
 
@@ -96,4 +88,29 @@ export function usePagedList(
   );
 
   return { ...state, loadNext, onScroll };
+}
+
+/**
+ * A list of the documents of the query `build()` gives (ordered by one field, without limit or
+ * cursor), in pages of ten; with `cap`, it ends once it holds `cap` documents. Null from
+ * `build` means there is nothing to list.
+ */
+export function usePagedList(
+  build: () => Query | null,
+  resetKey: string,
+  options: { readonly cap?: number } = {},
+): PagedList<DocumentSnapshot> {
+  const latestBuild = useRef(build);
+  latestBuild.current = build;
+  const { cap } = options;
+  const load = useMemo(
+    () =>
+      snapshotPages(
+        () => latestBuild.current(),
+        (snapshot) => snapshot,
+        cap,
+      ),
+    [cap],
+  );
+  return usePagedRows(load, resetKey);
 }

@@ -1,13 +1,14 @@
-import type { DocumentSnapshot } from "@zephyra/docdb/port";
 import type { CSSProperties, ReactNode } from "react";
 import { CircularProgress } from "./circular_progress.tsx";
 import type { PagedList } from "./paged_list.ts";
 import "./paged_list_view.css";
 
-export interface PagedListViewProps {
-  readonly list: PagedList;
-  /** The row of the document at `index`. */
-  readonly renderRow: (snapshot: DocumentSnapshot, index: number) => ReactNode;
+export interface PagedListViewProps<Row extends { readonly path: string }> {
+  readonly list: PagedList<Row>;
+  /** The row at `index`. */
+  readonly renderRow: (row: Row, index: number) => ReactNode;
+  /** The last row, once the list has ended. */
+  readonly footer?: ReactNode;
   /** Sizes the scroller: the list scrolls inside it and pages on at its end. */
   readonly style?: CSSProperties;
   readonly label?: string;
@@ -17,8 +18,11 @@ export interface PagedListViewProps {
  * A paged list in its own scroller: a progress indicator or "No data found" while empty, else
  * one row per document and, while more may follow, a last row with the progress indicator.
  */
-export function PagedListView({ list, renderRow, style, label }: PagedListViewProps) {
-  if (list.docs.length === 0) {
+export function PagedListView<Row extends { readonly path: string }>(
+  props: PagedListViewProps<Row>,
+) {
+  const { list, renderRow, footer, style, label } = props;
+  if (list.rows.length === 0) {
     return (
       <div className="paged-list paged-list--empty" style={style}>
         {list.loading ? <CircularProgress /> : <p className="paged-list__empty">No data found</p>}
@@ -32,13 +36,15 @@ export function PagedListView({ list, renderRow, style, label }: PagedListViewPr
       aria-label={label}
       onScroll={(event) => list.onScroll(event.currentTarget)}
     >
-      {list.docs.map((snapshot, index) => (
-        <li key={snapshot.path} className="paged-list__row">
-          {renderRow(snapshot, index)}
+      {list.rows.map((row, index) => (
+        <li key={row.path} className="paged-list__row">
+          {renderRow(row, index)}
         </li>
       ))}
-      {list.hasMore && (
+      {list.hasMore ? (
         <li className="paged-list__more">{list.loading && <CircularProgress size={28} />}</li>
+      ) : (
+        footer !== undefined && <li className="paged-list__row">{footer}</li>
       )}
     </ul>
   );

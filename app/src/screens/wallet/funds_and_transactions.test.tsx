@@ -95,6 +95,20 @@ describe("FundsPage", () => {
     expect(world.navigator.entries).toHaveLength(3);
   });
 
+  it("keeps an unreadable balance in the list as its coin, without a Withdraw", async () => {
+    await open(<FundsPage />, async (database) => {
+      await seedFunds(database);
+      await writeBatch(database)
+        .set(doc(`${userPath}/Funds/ETH`), { symbol: "ETH", points: 4, successClaims: "two" })
+        .commit();
+    });
+    await screen.findByText("Available: 12.5000");
+    expect(cards(".funds-card").map((card) => card.dataset.symbol)).toEqual(["USDT", "ETH", "BTC"]);
+    const eth = cards(".funds-card")[1] as HTMLElement;
+    expect(within(eth).getByText("This balance cannot be shown.")).toBeTruthy();
+    expect(within(eth).queryByRole("button")).toBeNull();
+  });
+
   it("opens the transactions from its app bar", async () => {
     await open(<FundsPage />, seedFunds);
     fireEvent.click(screen.getByRole("button", { name: "Transactions" }));
@@ -118,6 +132,28 @@ describe("TransactionsPage", () => {
     expect(within(second).queryByText(/^Reason: /)).toBeNull();
     expect(within(second).getByText("Transaction ID: fp-2207")).toBeTruthy();
     expect(within(first).queryByText(/^Transaction ID: /)).toBeNull();
+    expect(within(first).getByText("Returned to your balance: 3.0000 USDT")).toBeTruthy();
+    expect(within(second).queryByText(/^Returned to your balance/)).toBeNull();
+  });
+
+  it("numbers an unreadable transaction in its place", async () => {
+    await open(<TransactionsPage />, async (database) => {
+      await seedTransactions(database, 3);
+      await writeBatch(database)
+        .update(doc(`${userPath}/Transactions/t2`), { points: "two" })
+        .commit();
+    });
+    await screen.findByText("Points: 3.0000 USDT");
+    const shown = cards(".transaction-card");
+    expect(shown.map((card) => within(card).getByText(/^#\d+$/).textContent)).toEqual([
+      "#1",
+      "#2",
+      "#3",
+    ]);
+    expect(
+      within(shown[1] as HTMLElement).getByText("This transaction cannot be shown."),
+    ).toBeTruthy();
+    expect(within(shown[2] as HTMLElement).getByText("Points: 1.0000 USDT")).toBeTruthy();
   });
 
   it("stops at 30 of 35 stored transactions", async () => {

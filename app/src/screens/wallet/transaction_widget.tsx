@@ -1,4 +1,4 @@
-import type { LastTransactionModel } from "../../models/withdraw_requests_model.ts";
+import { LastTransactionModel } from "../../models/withdraw_requests_model.ts";
 import { formatMonthDayYearTime } from "../../utils/date_formats.ts";
 import { amountText } from "./amounts.ts";
 
@@ -8,9 +8,11 @@ export interface TransactionWidgetProps {
   readonly index: number;
 }
 
+const badge = (index: number) => <span className="transaction-card__badge">#{index + 1}</span>;
+
 /**
  * One withdrawal: amount, address, platform, status, time, the reason and the payout's reference
- * when given, and "#n".
+ * when given, that a rejected amount went back to the balance, and "#n".
  */
 export function TransactionWidget({ transaction, index }: TransactionWidgetProps) {
   const { points, symbol, walletAddress, method, status, time, message, transactionId } =
@@ -25,8 +27,23 @@ export function TransactionWidget({ transaction, index }: TransactionWidgetProps
         <div>Time: {time ? formatMonthDayYearTime(time.toDate()) : ""}</div>
         {message !== undefined && <div>Reason: {message}</div>}
         {transactionId !== undefined && <div>Transaction ID: {transactionId}</div>}
+        {LastTransactionModel.isRejected(transaction) && (
+          <div className="transaction-card__returned">
+            Returned to your balance: {amountText(points, symbol)}
+          </div>
+        )}
       </div>
-      <span className="transaction-card__badge">#{index + 1}</span>
+      {badge(index)}
+    </article>
+  );
+}
+
+/** A withdrawal whose record cannot be read keeps its place and number in the list. */
+export function UnreadableTransactionWidget({ index }: { readonly index: number }) {
+  return (
+    <article className="transaction-card">
+      <div className="transaction-card__lines">This transaction cannot be shown.</div>
+      {badge(index)}
     </article>
   );
 }

@@ -1,7 +1,14 @@
 import type { Query } from "@zephyra/docdb/port";
 import { collection, orderBy, query } from "@zephyra/docdb/refs";
+import { FundsModel } from "../../models/funds_model.ts";
+import { type ListedRecord, readListed } from "../../models/listed_record.ts";
+import { LastTransactionModel } from "../../models/withdraw_requests_model.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { type PageLoader, type QueryCursor, snapshotPages } from "../paged_queries.ts";
 import { handles } from "./handles.ts";
+
+/** The transactions list shows the newest 30 withdrawals at most. */
+export const transactionsCap = 30;
 
 /** One of the signed-in user's sub-collections, ordered by `field` descending; null when signed out. */
 function userListQuery(subCollection: string, field: string): Query | null {
@@ -11,7 +18,7 @@ function userListQuery(subCollection: string, field: string): Query | null {
   return query(source, orderBy(field, "desc"));
 }
 
-/** The page queries of the funds and transactions screens. */
+/** The funds and transactions lists. */
 export const fundsOperations = {
   /** The user's balances, largest first, without limit or cursor. */
   fundsPageQuery(): Query | null {
@@ -21,5 +28,21 @@ export const fundsOperations = {
   /** The user's withdrawals, newest first, without limit or cursor. */
   transactionsPageQuery(): Query | null {
     return userListQuery("Transactions", "time");
+  },
+
+  /** The user's balances in pages of ten, each read or marked unreadable. */
+  fundsPages(): PageLoader<ListedRecord<FundsModel>, QueryCursor> {
+    return snapshotPages(fundsOperations.fundsPageQuery, (snapshot) =>
+      readListed(snapshot, FundsModel.fromJson),
+    );
+  },
+
+  /** The user's newest 30 withdrawals in pages of ten, each read or marked unreadable. */
+  transactionsPages(): PageLoader<ListedRecord<LastTransactionModel>, QueryCursor> {
+    return snapshotPages(
+      fundsOperations.transactionsPageQuery,
+      (snapshot) => readListed(snapshot, LastTransactionModel.fromJson),
+      transactionsCap,
+    );
   },
 } as const;

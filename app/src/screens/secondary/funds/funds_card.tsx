@@ -1,23 +1,12 @@
-import type { DocumentSnapshot } from "@zephyra/docdb/port";
-import { FundsModel } from "../../../models/funds_model.ts";
+import type { FundsModel } from "../../../models/funds_model.ts";
+import type { ListedRecord } from "../../../models/listed_record.ts";
 import { useNavigator } from "../../../navigation/navigator_view.tsx";
 import { fourDecimals } from "../../wallet/amounts.ts";
 import { WalletPage } from "../../wallet/wallet_page.tsx";
 
-function readFunds(snapshot: DocumentSnapshot): FundsModel | null {
-  try {
-    return FundsModel.fromJson(snapshot.data() ?? {});
-  } catch (error) {
-    console.debug(`Skipping the unreadable funds ${snapshot.path}: ${String(error)}`);
-    return null;
-  }
-}
-
 /** One coin's balance, its totals, and "Withdraw" to the wallet page. */
-export function FundsCard({ snapshot }: { readonly snapshot: DocumentSnapshot }) {
+export function FundsCard({ funds }: { readonly funds: FundsModel }) {
   const navigator = useNavigator();
-  const funds = readFunds(snapshot);
-  if (!funds) return null;
   const withdrawable = funds.symbol !== undefined && funds.points !== undefined;
   return (
     <article className="funds-card card" data-symbol={funds.symbol}>
@@ -38,4 +27,22 @@ export function FundsCard({ snapshot }: { readonly snapshot: DocumentSnapshot })
       </button>
     </article>
   );
+}
+
+/** A balance whose document cannot be read: its coin (the document's id) and that it is unreadable. */
+function UnreadableFundsCard({ symbol }: { readonly symbol: string }) {
+  return (
+    <article className="funds-card card" data-symbol={symbol}>
+      <div className="funds-card__texts">
+        <div className="funds-card__symbol">{symbol}</div>
+        <div>This balance cannot be shown.</div>
+      </div>
+    </article>
+  );
+}
+
+/** The row of one funds document, readable or not. */
+export function FundsRow({ row }: { readonly row: ListedRecord<FundsModel> }) {
+  if ("unreadable" in row) return <UnreadableFundsCard symbol={row.id} />;
+  return <FundsCard funds={row.record} />;
 }

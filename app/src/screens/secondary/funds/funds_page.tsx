@@ -1,10 +1,10 @@
 import { useNavigator, useWillPop } from "../../../navigation/navigator_view.tsx";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
-import { usePagedList } from "../../../widgets/paged_list.ts";
+import { usePagedRows } from "../../../widgets/paged_list.ts";
 import { PagedListView } from "../../../widgets/paged_list_view.tsx";
 import { Scaffold } from "../../../widgets/scaffold.tsx";
 import { TransactionsAction } from "../../wallet/transactions_action.tsx";
-import { FundsCard } from "./funds_card.tsx";
+import { FundsRow } from "./funds_card.tsx";
 import "./funds.css";
 
 /** The user's balance per coin, largest first, each with "Withdraw". */
@@ -15,7 +15,7 @@ export function FundsPage() {
     void navigator.pushNamed("/HomePage");
     return false;
   });
-  const list = usePagedList(() => FirestoreServices.fundsPageQuery(), "funds");
+  const list = usePagedRows(FirestoreServices.fundsPages(), "funds");
   return (
     <Scaffold title="Withdraw Funds" actions={<TransactionsAction />}>
       <h2 className="funds-page__heading">Available Funds</h2>
@@ -23,7 +23,7 @@ export function FundsPage() {
         list={list}
         label="Available Funds"
         style={{ height: "calc(100vh - 150px)" }}
-        renderRow={(snapshot) => <FundsCard snapshot={snapshot} />}
+        renderRow={(row) => <FundsRow row={row} />}
       />
     </Scaffold>
   );
