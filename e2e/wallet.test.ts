@@ -18,11 +18,19 @@ describe("wallet in the browser", () => {
     (await admin().getDocument(`${userPath(uid)}/Funds/${symbol}`))?.data;
   const transactions = (uid: string) => admin().listDocuments(`${userPath(uid)}/Transactions`);
 
-  /** A new user with a USDT balance of `points`, signed in on a fresh page at the dashboard. */
-  async function openAs(points: number, fields: Record<string, unknown> = {}) {
+  /** A new user with a balance of `points` of `symbol`, signed in on a fresh page at the dashboard. */
+  async function openAs(
+    points: number,
+    fields: Record<string, unknown> = {},
+    {
+      symbol = "USDT",
+      viewport,
+    }: { symbol?: string; viewport?: { width: number; height: number } } = {},
+  ) {
     accounts += 1;
     const account = { name: `Wren ${accounts}`, email: `wren${accounts}@example.com` };
-    const page = await (await journey.browser.newContext()).newPage();
+    const context = await journey.browser.newContext(viewport && { viewport, isMobile: true });
+    const page = await context.newPage();
     const uid = await startSignedIn(page, journey.stack, account);
     await admin().put(userPath(uid), {
       uid,
@@ -33,11 +41,11 @@ describe("wallet in the browser", () => {
       defaultSymbol: "USDT",
       defaultSymbolTimer: ago(25 * hourMs),
       nextPayment: ago(hourMs),
-      favoriteCoins: ["USDT"],
+      favoriteCoins: [symbol],
       ...fields,
     });
-    await admin().put(`${userPath(uid)}/Funds/USDT`, {
-      symbol: "USDT",
+    await admin().put(`${userPath(uid)}/Funds/${symbol}`, {
+      symbol,
       points,
       redeemed: 0,
       successClaims: 0,
@@ -56,15 +64,24 @@ describe("wallet in the browser", () => {
       .click();
   }
 
-  async function openPayout(page: Page) {
+  async function openPayout(page: Page, symbol = "USDT") {
     await openFromMenu(page, "Redeem");
     await page.getByText("Available Funds").waitFor();
-    await page.locator('[data-symbol="USDT"]').getByRole("button", { name: "Withdraw" }).click();
+    await page
+      .locator(`[data-symbol="${symbol}"]`)
+      .getByRole("button", { name: "Withdraw" })
+      .click();
     await page
       .getByRole("list", { name: "Wallets" })
       .getByRole("button", { name: /FaucetPay/ })
       .click();
     await page.getByRole("button", { name: "Request Payout" }).waitFor();
+  }
+
+  /** The FaucetPay method's minimum for `symbol`. */
+  async function faucetPayMinimum(symbol: string) {
+    const method = await admin().getDocument(`${app}/Networks/faucetpay`);
+    return (method?.data.minimum as Record<string, number> | undefined)?.[symbol] ?? 0;
   }
 
   it("changes the default coin with its funds, then refuses a second change within 600 s", async () => {
@@ -128,8 +145,7 @@ describe("wallet in the browser", () => {
   });
 
   it("refuses a balance equal to the method's minimum", async () => {
-    const method = await admin().getDocument(`${app}/Networks/faucetpay`);
-    const minimum = (method?.data.minimum as Record<string, number> | undefined)?.USDT ?? 0;
+    const minimum = await faucetPayMinimum("USDT");
     expect(minimum).toBeGreaterThan(0);
     const { page, uid } = await openAs(minimum, { faucetPay: "wren@example.com" });
     await openPayout(page);
@@ -137,6 +153,73 @@ describe("wallet in the browser", () => {
     await page.getByText("No Enough Balance To Withdraw").waitFor();
     expect((await funds(uid, "USDT"))?.points).toBe(minimum);
     expect(await transactions(uid)).toHaveLength(0);
+    await page.close();
+  });
+
+  it("checks an address kept for another coin again and shows why it is refused", async () => {
+    const btcAddress = "1BoatSLRHtKNngkdXEeobR76b53LETtpyT";
+    const points = (await faucetPayMinimum("LTC")) * 2;
+    const stored = {
+      faucetPay: btcAddress,
+      withdrawAddresses: { faucetPay: { BTC: { address: btcAddress, memo: "" } } },
+    };
+    const { page, uid } = await openAs(points, stored, { symbol: "LTC" });
+    await openPayout(page, "LTC");
+    const address = page.getByRole("textbox", { name: "Address" });
+    expect(await address.inputValue()).toBe(btcAddress);
+    await page.getByRole("button", { name: "Request Payout" }).click();
+    await page.getByText("This is not a valid FaucetPay address for LTC").waitFor();
+    expect((await funds(uid, "LTC"))?.points).toBe(points);
+    expect(await transactions(uid)).toHaveLength(0);
+    await page.close();
+  });
+
+  it("shows the backend's refusal of a withdrawal and stays usable", async () => {
+    const validated = {
+      faucetPay: "wren@example.com",
+      withdrawAddresses: { faucetPay: { USDT: { address: "wren@example.com", memo: "" } } },
+    };
+    const { page, uid } = await openAs(50, validated);
+    await openPayout(page);
+    // The balance is spent elsewhere while the page is open: only the backend knows.
+    await admin().patch(`${userPath(uid)}/Funds/USDT`, { points: 0 });
+    await page.getByRole("button", { name: "Request Payout" }).click();
+    await page.getByText("No Enough Balance To Withdraw").waitFor();
+    await page.getByRole("button", { name: "Request Payout", disabled: false }).waitFor();
+    expect(await transactions(uid)).toHaveLength(0);
+    await page.close();
+  });
+
+  it("enables Request Payout when the countdown to the next payment ends", async () => {
+    const soon = { $timestamp: new Date(Date.now() + 6000).toISOString() };
+    const { page } = await openAs(50, { nextPayment: soon, faucetPay: "wren@example.com" });
+    await openPayout(page);
+    const button = page.getByRole("button", { name: "Request Payout" });
+    expect(await button.isDisabled()).toBe(true);
+    await page.getByText("You can redeem your next payment in").waitFor();
+    await page.getByRole("button", { name: "Request Payout", disabled: false }).waitFor({
+      timeout: 15_000,
+    });
+    expect(await page.getByText("You can redeem your next payment in").count()).toBe(0);
+    await page.close();
+  });
+
+  it.each([320, 360, 412])("fits the payout page on a %i px phone", async (width) => {
+    const { page } = await openAs(
+      1.25,
+      { faucetPay: "wren.long.address@example.com" },
+      { viewport: { width, height: 800 } },
+    );
+    await openPayout(page);
+    const amount = page.getByRole("textbox", { name: "Withdrawal Amount" });
+    expect(await amount.inputValue()).toBe("1.2500 USDT");
+    expect(await amount.getAttribute("readonly")).not.toBeNull();
+    const widths = (await page.evaluate(
+      "({ page: document.documentElement.scrollWidth, visual: visualViewport.width })",
+    )) as { page: number; visual: number };
+    expect(widths.page).toBeLessThanOrEqual(Math.ceil(widths.visual));
+    const paste = await page.getByRole("button", { name: "Paste" }).boundingBox();
+    expect((paste?.x ?? 0) + (paste?.width ?? 0)).toBeLessThanOrEqual(widths.visual);
     await page.close();
   });
 

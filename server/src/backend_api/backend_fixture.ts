@@ -15,7 +15,8 @@ export const appDocument = "Q4_Zephyra_Faucet/All_Collection";
 export const userPath = (uid: string) => `${appDocument}/Users/${uid}`;
 export const fundsPath = (uid: string, symbol: string) => `${userPath(uid)}/Funds/${symbol}`;
 
-/** A valid TRC20 address and a valid TON address. */
+/** A valid TRC20 address, a valid TON address and a valid Bitcoin address. */
+export const btcAddress = "1BoatSLRHtKNngkdXEeobR76b53LETtpyT";
 export const tronAddress = "TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7";
 export const tonAddress = "EQAOFRwjKjE4P0ZNVFtiaXB3foWMk5qhqK-2vcTL0tng5yMF";
 

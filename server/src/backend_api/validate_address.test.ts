@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   backendFixture,
+  btcAddress,
   now,
   tokenFor,
   tonAddress,
@@ -36,11 +37,29 @@ describe("address validation", () => {
     expect(await read(userPath("u1"))).toMatchObject({ TRX: tronAddress });
   });
 
-  it("remembers the memo of a method that needs one", async () => {
+  it("remembers the memo as typed, replacing the one remembered before", async () => {
     const { validate, read } = await setUp();
-    const fields = { network: "TON", symbol: "TON", address: tonAddress, memo: "4412" };
-    expect((await validate(fields)).reply.status).toBe(true);
-    expect(await read(userPath("u1"))).toMatchObject({ TON: tonAddress, memo_TON: "4412" });
+    const fields = { network: "TON", symbol: "TON", address: tonAddress };
+    expect((await validate({ ...fields, memo: "111" })).reply.status).toBe(true);
+    expect((await validate({ ...fields, memo: " 222 " })).reply.status).toBe(true);
+    expect(await read(userPath("u1"))).toMatchObject({
+      withdrawAddresses: { TON: { TON: { address: tonAddress, memo: "222" } } },
+      TON: tonAddress,
+      memo_TON: "222",
+    });
+  });
+
+  it("remembers a destination per coin, keeping the other coins' on the same network", async () => {
+    const { validate, read } = await setUp();
+    const faucetPay = { method: "FaucetPay", network: "faucetPay" };
+    await validate({ ...faucetPay, symbol: "BTC", address: btcAddress });
+    await validate({ ...faucetPay, symbol: "USDT", address: "ann@example.com" });
+    expect((await read(userPath("u1")))?.withdrawAddresses).toEqual({
+      faucetPay: {
+        BTC: { address: btcAddress, memo: "" },
+        USDT: { address: "ann@example.com", memo: "" },
+      },
+    });
   });
 
   it.each([
@@ -52,6 +71,7 @@ describe("address validation", () => {
     ["an unknown method", { method: "Nowhere" }, 3],
     ["a network that names a path", { network: "TRX/../x" }, 1],
     ["a network that names a balance field", { network: "points" }, 1],
+    ["a network that names the destinations", { network: "withdrawAddresses" }, 1],
     ["another app's collection", { mainCollection: "Other_App" }, 1],
     ["another user's uid in the body", { uid: "ref" }, 1],
   ])("refuses %s and changes nothing", async (_case, fields, code) => {

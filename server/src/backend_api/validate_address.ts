@@ -11,10 +11,18 @@ import {
   symbolField,
   textField,
 } from "./request_fields.ts";
+import { destinationsField, rememberedDestination } from "./stored_destinations.ts";
 import { findOpenMethod } from "./withdraw_methods.ts";
 
 /** Fields of the user's document that the withdrawal logic trusts; no network may be named so. */
-const reservedFields = new Set(["uid", "status", "points", "nextPayment", "lastWithdrawal"]);
+const reservedFields = new Set([
+  "uid",
+  "status",
+  "points",
+  "nextPayment",
+  "lastWithdrawal",
+  destinationsField,
+]);
 
 /** The signed-in user's account, when it may withdraw at all. */
 export async function requireActiveAccount(database: DocumentDatabase, uid: string) {
@@ -41,8 +49,8 @@ async function confirmWithFaucetPay(settings: FaucetPaySettings, address: string
 }
 
 /**
- * Checks a wallet address for a method's network and, when it is valid, remembers it (and its
- * memo) in the user's document under the network's name, where withdrawals take it from.
+ * Checks a wallet address for a method's network and coin and, when it is valid, remembers it
+ * (and its memo, as typed) in the user's document for that coin, where withdrawals take it from.
  */
 export async function validateAddress(
   database: DocumentDatabase,
@@ -74,9 +82,8 @@ export async function validateAddress(
   }
   if (isFaucetPayNetwork(network)) await confirmWithFaucetPay(faucetPay, address, symbol);
 
-  const remembered = method.memo
-    ? { [network]: address, [`memo_${network}`]: memo }
-    : { [network]: address };
+  const destination = { address, memo: method.memo ? memo : "" };
+  const remembered = rememberedDestination(network, symbol, destination, method.memo);
   await setDoc(database, backendPaths.user(uid), remembered, { merge: true });
   return { status: true, message: "Is Valid" };
 }

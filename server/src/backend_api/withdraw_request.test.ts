@@ -3,9 +3,11 @@ import { Timestamp, type WriteData } from "@zephyra/docdb/values";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   adapters,
+  btcAddress,
   fundsPath,
   now,
   tokenFor,
+  tonAddress,
   tronAddress,
   userPath,
   withdrawalFixture,
@@ -84,6 +86,47 @@ describe("withdrawal requests", () => {
     await withdraw();
     expect((await transactions())[0]?.data()).toMatchObject({ referredBy: "", referralShare: 0 });
     expect(await documents(`${userPath("ref")}/PointsHistory`)).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "the destination for the coin",
+      {
+        withdrawAddresses: { faucetPay: { BTC: { address: btcAddress } } },
+        faucetPay: "ann@example.com",
+      },
+      btcAddress,
+    ],
+    ["the network's own address when it fits the coin", { faucetPay: btcAddress }, btcAddress],
+  ])("pays to %s", async (_case, user, expected) => {
+    const { withdraw, transactions, database } = await setUp(0, user);
+    await setDoc(database, doc(fundsPath("u1", "BTC")), { symbol: "BTC", points: 0.5 });
+    const reply = await withdraw({ symbol: "BTC", method: "FaucetPay", network: "faucetPay" });
+    expect(reply.reply.status).toBe(true);
+    expect((await transactions())[0]?.get("walletAddress")).toBe(expected);
+  });
+
+  it("refuses the network's own address when it is another coin's", async () => {
+    const { withdraw, database } = await setUp(0, {
+      faucetPay: "0x742d35Cc6634C0532925a3b844Bc454e4438f44e",
+    });
+    await setDoc(database, doc(fundsPath("u1", "BTC")), { symbol: "BTC", points: 0.5 });
+    const reply = await withdraw({ symbol: "BTC", method: "FaucetPay", network: "faucetPay" });
+    expect(reply).toMatchObject({ http: 400, reply: { code: 6, message: "Enter Your Address" } });
+  });
+
+  it("records the memo last validated, as typed", async () => {
+    const { withdraw, transactions, database } = await setUp(0, {
+      withdrawAddresses: { TON: { TON: { address: tonAddress, memo: "222" } } },
+      TON: tonAddress,
+      memo_TON: "111",
+    });
+    await setDoc(database, doc(fundsPath("u1", "TON")), { symbol: "TON", points: 3 });
+    await withdraw({ symbol: "TON", network: "TON", isMemoRequired: true });
+    expect((await transactions())[0]?.data()).toMatchObject({
+      walletAddress: tonAddress,
+      memo: "222",
+    });
   });
 
   it("shows the user the minimum refusal in the app's words", async () => {

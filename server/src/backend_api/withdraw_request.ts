@@ -18,6 +18,7 @@ import {
   symbolField,
   textField,
 } from "./request_fields.ts";
+import { storedDestination } from "./stored_destinations.ts";
 import { findOpenMethod, type WithdrawMethod } from "./withdraw_methods.ts";
 
 const hourMs = 3_600_000;
@@ -43,13 +44,12 @@ async function payoutSettings(database: DocumentDatabase): Promise<PayoutSetting
 
 const millisOf = (value: unknown) => (value instanceof Timestamp ? value.toMillis() : 0);
 
-/** The remembered, still valid destination for `method`, or a refusal. */
+/** The remembered, still valid destination for `method` and the coin, or a refusal. */
 function destinationOf(user: DocumentData, method: WithdrawMethod, symbol: string) {
-  const address = user[method.network];
-  const memo = user[`memo_${method.network}`];
-  const noAddress = new Refusal(ReplyCode.noValidatedAddress, "Enter Your Address");
-  if (typeof address !== "string" || !hasAddressShape(method.network, symbol, address))
-    throw noAddress;
+  const { address, memo } = storedDestination(user, method.network, symbol);
+  if (typeof address !== "string" || !hasAddressShape(method.network, symbol, address)) {
+    throw new Refusal(ReplyCode.noValidatedAddress, "Enter Your Address");
+  }
   if (!method.memo) return { address, memo: "" };
   if (typeof memo !== "string" || memo === "")
     throw new Refusal(ReplyCode.noValidatedAddress, "Enter Your Memo");

@@ -16,8 +16,8 @@ export interface PayoutInput {
   readonly funds: FundsModel;
   readonly address: string;
   readonly memo: string;
-  /** The address stored for the method's network when the screen opened; empty when none. */
-  readonly storedAddress: string;
+  /** The address and memo the backend validated for this coin before; empty when none. */
+  readonly validated: { readonly address: string; readonly memo: string };
   readonly settings: GeneralDataModel;
 }
 
@@ -34,12 +34,17 @@ export function hideKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-/** The address check: the stored address as it stands needs none, any other one the backend's. */
+/**
+ * The address check: the validated address and memo as they stand need none; a changed address
+ * or memo is the backend's to check, which then remembers it as typed.
+ */
 function validate(input: PayoutInput, symbol: string): Promise<StatusMsgModel> {
-  const { method, address, memo, storedAddress } = input;
-  if (storedAddress !== "" && storedAddress === address) {
-    return Promise.resolve({ status: true, message: "Is Valid", code: undefined });
-  }
+  const { method, address, memo, validated } = input;
+  const unchanged =
+    validated.address !== "" &&
+    validated.address === address &&
+    (method.memo !== true || validated.memo === memo);
+  if (unchanged) return Promise.resolve({ status: true, message: "Is Valid", code: undefined });
   return ApiServices.validateWithdrawAddress(
     address.trim(),
     method.memo ? memo.trim() : "",
@@ -94,8 +99,12 @@ export async function runPayoutAttempt(
     version,
   });
   Utils.showLoading();
-  // A refused request shows nothing: the loading overlay closes by itself.
-  if (result.status !== true) return stopped;
+  if (result.status !== true) {
+    // Every refusal says why, in the backend's words: the user can mend it and try again.
+    Utils.closeAllLoading();
+    Utils.showToasts(result.message ?? "failed", false);
+    return stopped;
+  }
   // The request stands whatever becomes of its analytics event.
   AnalyticsService.logAnalyticEvent("withdraw_request", { points }).catch((error: unknown) =>
     console.debug(`The withdrawal event was not logged: ${String(error)}`),

@@ -17,6 +17,12 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
+/** A user document whose address (and memo) the backend validated for the coin on the network. */
+const validatedFor = (network: string, symbol: string, address = "ann@example.com", memo = "") => ({
+  withdrawAddresses: { [network]: { [symbol]: { address, memo } } },
+  [network]: address,
+});
+
 const validPath = "/validator/checkAddressWithValidator";
 const withdrawPath = "/firebaseServices/withdrawRequests";
 const accepted = {
@@ -32,7 +38,7 @@ async function openPayout(
     replies?: Record<string, unknown>;
   } = {},
 ) {
-  const { points = 50, method = "faucetpay", user = { faucetPay: "ann@example.com" } } = options;
+  const { points = 50, method = "faucetpay", user = validatedFor("faucetPay", "USDT") } = options;
   sent = stubBackend(options.replies ?? accepted);
   world = await openSignedInScreen(<h1>Home</h1>, (fakes) => seedWallet(fakes.database, user), {
     "/HomePage": () => <h1>New home</h1>,
@@ -66,6 +72,10 @@ describe("PayoutPage", () => {
     await openPayout();
     await waitFor(() => expect(address().value).toBe("ann@example.com"));
     expect(screen.getByText("5.00000000 USDT")).toBeTruthy();
+    expect(screen.getByRole("textbox", { name: "Withdrawal Amount" })).toMatchObject({
+      value: "50.0000 USDT",
+      readOnly: true,
+    });
     expect(screen.getByText("You Will Receive: 50.0000 USDT")).toBeTruthy();
     requestPayout();
     expect(await screen.findByText("Your Withdrawal has been requested Successfully")).toBeTruthy();
@@ -98,6 +108,44 @@ describe("PayoutPage", () => {
     await screen.findByText("Your Withdrawal has been requested Successfully");
     expect(paths()).toEqual([validPath, withdrawPath]);
     expect(sent[0]?.body).toContain("address=ann%40example.com&memo=&");
+  });
+
+  it("checks again an address stored for the network alone, which may be another coin's", async () => {
+    await openPayout({ user: { faucetPay: "ann@example.com" } });
+    await waitFor(() => expect(address().value).toBe("ann@example.com"));
+    requestPayout();
+    await screen.findByText("Your Withdrawal has been requested Successfully");
+    expect(paths()).toEqual([validPath, withdrawPath]);
+    expect(sent[0]?.body).toContain("symbol=USDT");
+  });
+
+  it.each([
+    ["a changed memo", "222", [validPath, withdrawPath]],
+    ["the validated memo", "111", [withdrawPath]],
+  ])("with %s asks the backend exactly when the memo is new", async (_case, typed, expected) => {
+    await openPayout({ method: "ton", user: validatedFor("TON", "TON", "EQ-address", "111") });
+    const memo = (await screen.findByRole("textbox", { name: "Memo" })) as HTMLInputElement;
+    await waitFor(() => expect(memo.value).toBe("111"));
+    fireEvent.change(memo, { target: { value: typed } });
+    requestPayout();
+    await screen.findByText("Your Withdrawal has been requested Successfully");
+    expect(paths()).toEqual(expected);
+    if (expected.length === 2) expect(sent[0]?.body).toContain("memo=222");
+  });
+
+  it("shows the backend's refusal of the withdrawal and stays usable", async () => {
+    const message = "Your next withdrawal is not open yet. Please wait for the timer.";
+    await openPayout({
+      replies: { ...accepted, [withdrawPath]: { status: false, message, code: 5 } },
+    });
+    await waitFor(() => expect(address().value).toBe("ann@example.com"));
+    requestPayout();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText("Your Withdrawal has been requested Successfully")).toBeNull();
+    expect(await screen.findByRole("button", { name: "Request Payout" })).toHaveProperty(
+      "disabled",
+      false,
+    );
   });
 
   it.each([
@@ -149,7 +197,10 @@ describe("PayoutPage", () => {
   it("shows the interval dialog when network time is before the next payment", async () => {
     const nextPayment = Date.now() - 1000;
     await openPayout({
-      user: { faucetPay: "ann@example.com", nextPayment: Timestamp.fromMillis(nextPayment) },
+      user: {
+        ...validatedFor("faucetPay", "USDT"),
+        nextPayment: Timestamp.fromMillis(nextPayment),
+      },
     });
     world.networkNow = () => nextPayment - 1000;
     await waitFor(() => expect(address().value).toBe("ann@example.com"));
@@ -174,5 +225,20 @@ describe("PayoutPage", () => {
     await openPayout({ user: { nextPayment: Timestamp.fromMillis(Date.now() + 3_600_000) } });
     expect(screen.getByRole("button", { name: "Request Payout" })).toHaveProperty("disabled", true);
     expect(screen.getByText("You can redeem your next payment in")).toBeTruthy();
+  });
+
+  it("enables the button when the countdown ends, without reopening the page", async () => {
+    await openPayout({ user: { nextPayment: Timestamp.fromMillis(Date.now() + 1200) } });
+    const button = screen.getByRole("button", { name: "Request Payout" });
+    expect(button).toHaveProperty("disabled", true);
+    await waitFor(
+      () =>
+        expect(screen.getByRole("button", { name: "Request Payout" })).toHaveProperty(
+          "disabled",
+          false,
+        ),
+      { timeout: 4000 },
+    );
+    expect(screen.queryByText("You can redeem your next payment in")).toBeNull();
   });
 });

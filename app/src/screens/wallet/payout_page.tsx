@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useReducer, useRef, useState } from "react";
 import type { FundsModel } from "../../models/funds_model.ts";
 import type { WithdrawServiceModel } from "../../models/withdraw_service_model.ts";
 import { useNavigator, useWillPop } from "../../navigation/navigator_view.tsx";
@@ -35,13 +35,15 @@ export function PayoutPage({ method, funds }: PayoutPageProps) {
   const user = useUserModel();
   const settings = useGeneralData();
   const navigator = useNavigator();
-  const destination = useStoredDestination(method);
+  const symbol = funds.symbol ?? "";
+  const destination = useStoredDestination(method, symbol);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const [dialog, setDialog] = useState<Dialog>(null);
+  // The button follows the clock: drawn again when the countdown to the next payment ends.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   useWillPop(() => dialog?.kind !== "requested");
 
-  const symbol = funds.symbol ?? "";
   const minimum = minimumFor(method, symbol);
   const themeColor = argbToCss(themeColorOf(user));
   const paymentAhead = isPaymentAhead(user.nextPayment);
@@ -62,9 +64,9 @@ export function PayoutPage({ method, funds }: PayoutPageProps) {
       return finish();
     }
     try {
-      const { address, memo, storedAddress } = destination;
+      const { address, memo, validated } = destination;
       const outcome = await runPayoutAttempt(
-        { method, funds, address, memo, storedAddress, settings },
+        { method, funds, address, memo, validated, settings },
         goHome,
       );
       if (outcome.kind === "tooEarly") setDialog({ kind: "interval" });
@@ -97,7 +99,11 @@ export function PayoutPage({ method, funds }: PayoutPageProps) {
         {paymentAhead && user.nextPayment && (
           <div className="payout-page__wait">
             <div>You can redeem your next payment in</div>
-            <PaymentTimer target={user.nextPayment.toMillis()} color={0xffffffff} />
+            <PaymentTimer
+              target={user.nextPayment.toMillis()}
+              color={0xffffffff}
+              onFinish={redraw}
+            />
           </div>
         )}
         <PastableField
@@ -119,10 +125,10 @@ export function PayoutPage({ method, funds }: PayoutPageProps) {
             numeric
           />
         )}
-        <h3 className="payout-field__heading">Withdrawal Amount</h3>
-        <label className="payout-field__label">
-          <span>{amountText(funds.points, symbol)}</span>
-          <input disabled aria-label="Withdrawal Amount" />
+        <label className="payout-field">
+          <span className="payout-field__heading">Withdrawal Amount</span>
+          {/* The whole balance is withdrawn: shown as the field's value, which cannot be edited. */}
+          <input className="payout-amount" readOnly value={amountText(funds.points, symbol)} />
         </label>
         <p className="payout-page__receive">
           You Will Receive: {fourDecimals(funds.points)} {symbol}

@@ -1,48 +1,49 @@
-import type { Value } from "@zephyra/docdb/values";
 import { useEffect, useState } from "react";
 import type { WithdrawServiceModel } from "../../models/withdraw_service_model.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
-
-const textOf = (value: Value) =>
-  value === null ? "" : typeof value === "string" ? value : String(value);
 
 /** The network whose stored address is never offered: the field starts empty. */
 const unprefilledNetwork = "binanceAddress";
 
 /**
- * The address and memo last used on the method's network, read once when the screen opens; the
- * fields start with them.
+ * The address and memo last validated for the method's network and the coin, read once when the
+ * screen opens; the fields start with them. An address stored for the network alone (by earlier
+ * versions, perhaps for another coin) is offered too, but only one validated for this coin
+ * counts as validated, so that any other is checked again before it is used.
  */
-export function useStoredDestination(method: WithdrawServiceModel) {
+export function useStoredDestination(method: WithdrawServiceModel, symbol: string) {
   const network = method.network ?? "";
   const prefills = network !== unprefilledNetwork;
+  const withMemo = method.memo === true;
   const [address, setAddress] = useState("");
   const [memo, setMemo] = useState("");
-  const [storedAddress, setStoredAddress] = useState("");
-  const [addressLoading, setAddressLoading] = useState(prefills);
-  const [memoLoading, setMemoLoading] = useState(method.memo === true);
+  const [validated, setValidated] = useState({ address: "", memo: "" });
+  const [loading, setLoading] = useState(prefills || withMemo);
 
   useEffect(() => {
+    if (!prefills && !withMemo) return;
     let shown = true;
-    if (prefills) {
-      void FirestoreServices.getUserField(network).then((value) => {
-        if (!shown) return;
-        setStoredAddress(textOf(value));
-        setAddress(textOf(value));
-        setAddressLoading(false);
-      });
-    }
-    if (method.memo === true) {
-      void FirestoreServices.getUserField(`memo_${network}`).then((value) => {
-        if (!shown) return;
-        setMemo(textOf(value));
-        setMemoLoading(false);
-      });
-    }
+    void FirestoreServices.getStoredDestinations(network, symbol).then((stored) => {
+      if (!shown) return;
+      const offered = stored.forCoin ?? stored.forNetwork;
+      if (prefills) setAddress(offered.address);
+      setMemo(offered.memo);
+      if (prefills && stored.forCoin) setValidated(stored.forCoin);
+      setLoading(false);
+    });
     return () => {
       shown = false;
     };
-  }, [network, prefills, method.memo]);
+  }, [network, symbol, prefills, withMemo]);
 
-  return { address, setAddress, memo, setMemo, storedAddress, addressLoading, memoLoading };
+  return {
+    address,
+    setAddress,
+    memo,
+    setMemo,
+    /** The destination the backend validated for this coin, empty when none. */
+    validated,
+    addressLoading: loading && prefills,
+    memoLoading: loading && withMemo,
+  };
 }
