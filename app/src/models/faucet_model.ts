@@ -10,14 +10,18 @@ const faucetSchema = {
   type: readText,
 } as const;
 
-/** One faucet, game or quiz entry of the "Faucets" collection. */
-export type FaucetModel = RecordOf<typeof faucetSchema>;
+/**
+ * One faucet, game or quiz entry of the "Faucets" collection, with its document's id when read
+ * from the database (a credit names the entry it is for by that id).
+ */
+export type FaucetModel = RecordOf<typeof faucetSchema> & { readonly docId?: string };
 
 /** Reading and writing faucet entries. */
 export const FaucetModel = {
-  /** Reads an entry; a wrongly typed value fails the read. */
-  fromJson(map: JsonMap): FaucetModel {
-    return readRecord(faucetSchema, map);
+  /** Reads an entry, of the document `docId` when given; a wrongly typed value fails the read. */
+  fromJson(map: JsonMap, docId?: string): FaucetModel {
+    const entry = readRecord(faucetSchema, map);
+    return docId === undefined ? entry : { ...entry, docId };
   },
 
   /** Every key, absent fields as null. */

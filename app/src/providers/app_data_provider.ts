@@ -3,6 +3,7 @@ import { Observable } from "../utils/observable.ts";
 /** App-wide values of the signed-in user: the amount credited per claim in the default coin. */
 export class AppDataProvider extends Observable {
   private perClaim = 0.00000001;
+  private loaded = false;
 
   /** The per-claim amount; 1e-8 until the home screen has read the default coin. */
   get setPerClaim(): number {
@@ -11,6 +12,15 @@ export class AppDataProvider extends Observable {
 
   set setPerClaim(amount: number) {
     this.perClaim = amount;
+    this.loaded = true;
     this.notifyListeners();
+  }
+
+  /**
+   * Whether the amount is the coin's own rather than the start value: nothing is offered for
+   * claiming before, since the database accepts only the coin's amount.
+   */
+  get perClaimLoaded(): boolean {
+    return this.loaded;
   }
 }

@@ -29,7 +29,7 @@ function contextOf(uid: string, writes: readonly Write[]): BatchContext {
   let countsUser = false;
   for (const write of writes) {
     const segments = appSegments(write.path);
-    if (segments?.join("/") === "App_Detail/App_Data" && write.kind === "update") countsUser = true;
+    if (segments?.join("/") === "App_Detail/App_Data" && write.kind !== "delete") countsUser = true;
     if (!segments || write.kind !== "set") continue;
     const [top, owner = "", sub, id] = segments;
     if (top === "Users" && owner === uid && segments.length === 2) setsUser = true;

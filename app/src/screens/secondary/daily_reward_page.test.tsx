@@ -66,7 +66,7 @@ describe("DailyRewardPage", () => {
     const page = await openPage({});
     fireEvent.click(await screen.findByRole("button", { name: "Claim" }));
     await screen.findByText("Claimed!");
-    expect(await read(page, `${userPath}/Funds/USDT`)).toEqual({ points: 0.05, clicks: 1 });
+    expect(await read(page, `${userPath}/Funds/USDT`)).toMatchObject({ points: 0.05, clicks: 1 });
     const user = (await read(page, userPath)) ?? {};
     expect(user.dailyRewardClaimDay).toBe(1);
     const next = (user.nextDailyRewardTime as Timestamp).toMillis();
@@ -76,6 +76,19 @@ describe("DailyRewardPage", () => {
     await screen.findByText("Come back for more reward in");
     await screen.findByText(/23 Hour/);
     expect(screen.queryByRole("button", { name: "Claim" })).toBeNull();
+  });
+
+  it("offers no claim until the coin's per-claim amount has arrived", async () => {
+    opened = await openSignedInScreen(<DailyRewardPage />, async (fakes) => {
+      await setDoc(fakes.database, doc(userPath), { uid: "u1", dailyRewardClaimDay: 3 });
+    });
+    await waitFor(() => expect(opened?.holders.user.value.uid).toBe("u1"));
+    expect(screen.queryByRole("button", { name: "Claim" })).toBeNull();
+    expect(screen.queryByText(/^Day/)).toBeNull();
+    act(() => {
+      if (opened) opened.holders.appDataProvider.setPerClaim = 0.01;
+    });
+    await screen.findByRole("button", { name: "Claim" });
   });
 
   it("refuses the button when network time is behind the device clock", async () => {
@@ -96,7 +109,7 @@ describe("DailyRewardPage", () => {
     });
     fireEvent.click(await screen.findByRole("button", { name: /^Day 3 / }));
     await screen.findByText("Claimed!");
-    expect(await read(page, `${userPath}/Funds/USDT`)).toEqual({ points: 0.05, clicks: 1 });
+    expect(await read(page, `${userPath}/Funds/USDT`)).toMatchObject({ points: 0.05, clicks: 1 });
     expect((await read(page, userPath))?.dailyRewardClaimDay).toBe(4);
     expect(page.events).toEqual([]);
     expect(page.ads.calls.filter((call) => call.startsWith("show"))).toEqual([]);

@@ -37,7 +37,8 @@ function useClaimableVerdict(nextClaimTime: Timestamp | undefined): boolean | un
 export function DailyRewardPage() {
   const user = useUserModel();
   const multiple = useGeneralData().dailyBonusMultiple ?? 1;
-  const perClaim = useAppDataProvider().setPerClaim;
+  const appData = useAppDataProvider();
+  const perClaim = appData.setPerClaim;
   const [ads] = useState(() => new AppLovinServicesZephyraFaucet());
   useEffect(() => AppLovinServicesZephyraFaucet.loadAllAds(), []);
 
@@ -60,7 +61,8 @@ export function DailyRewardPage() {
             <PaymentTimer key={next.toMillis()} target={next.toMillis()} color={0xffffffff} />
           </div>
         )}
-        {claimable === undefined ? (
+        {/* Nothing to claim until the coin's per-claim amount has arrived. */}
+        {claimable === undefined || !appData.perClaimLoaded ? (
           <div className="daily-reward__waiting">
             <CircularProgress />
           </div>

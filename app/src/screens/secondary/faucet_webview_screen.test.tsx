@@ -13,7 +13,10 @@ import { FaucetWebviewPage } from "./faucet_webview_screen.tsx";
 let world: SignedInScreen;
 let webView: FakeWebView;
 let result: Promise<unknown>;
-const quickClaim = FaucetModel.fromJson({ index: 1, interval: 5, title: "Quick Claim" });
+const quickClaim = FaucetModel.fromJson(
+  { index: 1, interval: 5, title: "Quick Claim" },
+  "faucet_1",
+);
 const done = `${taskWebsite}/game/done?point=1e-8`;
 
 afterEach(async () => {

@@ -123,7 +123,7 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
     const recordPuzzleTime = async (address: string) => {
       const time = puzzleTimeOf(address);
       if (!time) throw new Error(`No puzzle time in ${address}`);
-      await FirestoreServices.addLeaderboardData(String(user.country ?? null), false, {
+      await FirestoreServices.addLeaderboardData(String(user.country ?? null), {
         taskTimeTaken: time.millis,
       });
       ads.showApplovinRewardAds().catch(logFailure);

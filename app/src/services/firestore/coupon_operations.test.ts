@@ -32,7 +32,11 @@ function seedCoupon(id: string, from: number, till: number, extra: Record<string
 
 beforeEach(async () => {
   database = await EmbeddedDatabase.open();
-  installPorts({ database, auth: new FakeAuth(authUser("u1", "Ada")) });
+  installPorts({
+    database,
+    auth: new FakeAuth(authUser("u1", "Ada")),
+    networkTime: { now: async () => Date.now() },
+  });
 });
 
 afterEach(() => database.close());
@@ -76,7 +80,27 @@ describe("FirestoreServices.claimCoupon", () => {
   it("credits the reward once, counts the claim and marks the coupon claimed", async () => {
     const result = await FirestoreServices.claimCoupon("WELCOME", 0.5, "USDT", "welcome");
     expect(result).toMatchObject({ status: true, message: "Coupon successfully claimed." });
-    expect(await read(fundsPath)).toEqual({ points: 0.5, clicks: 1 });
+    const history = await database.getDocs({
+      collection: `${AppDetail.usersCollection}/u1/PointsHistory`,
+      filters: [],
+      orderBy: [],
+    });
+    expect(history.docs.map((entry) => ({ ...entry.data(), time: null }))).toEqual([
+      {
+        title: "welcome",
+        points: 0.5,
+        uid: "u1",
+        time: null,
+        symbol: "USDT",
+        kind: "coupon",
+        source: "welcome",
+      },
+    ]);
+    expect(await read(fundsPath)).toEqual({
+      points: 0.5,
+      clicks: 1,
+      lastCredit: { entry: history.docs[0]?.id, earnedBy: "welcome" },
+    });
     expect(await read(`${coupons}/welcome`)).toMatchObject({ claimedUser: 4 });
     expect(await read(markPath("welcome"))).toEqual({
       uid: "u1",
@@ -100,6 +124,20 @@ describe("FirestoreServices.claimCoupon", () => {
     expect(await read(`${coupons}/welcome`)).toMatchObject({ claimedUser: 3 });
   });
 
+  it.each([
+    ["a full coupon", { claimedUser: 10 }, "This coupon has been fully claimed."],
+    ["a coupon without a pool", { pool: "none" }, "This coupon has been fully claimed."],
+    ["a coupon switched off", { status: false }, "This coupon is not active."],
+    ["an expired coupon", { validTill: at(-1) }, "This coupon is not active."],
+    ["a coupon not open yet", { validFrom: at(hour) }, "This coupon is not active."],
+  ])("refuses %s with a message and writes nothing", async (_case, fields, message) => {
+    await setDoc(database, doc(`${coupons}/welcome`), fields, { merge: true });
+    const result = await FirestoreServices.claimCoupon("WELCOME", 0.5, "USDT", "welcome");
+    expect(result).toMatchObject({ status: false, message });
+    expect(await read(fundsPath)).toBeUndefined();
+    expect(await read(markPath("welcome"))).toBeUndefined();
+  });
+
   it("credits once when one user claims on two devices at the same moment", async () => {
     const results = await Promise.all([
       FirestoreServices.claimCoupon("WELCOME", 0.5, "USDT", "welcome"),
@@ -109,7 +147,7 @@ describe("FirestoreServices.claimCoupon", () => {
       "Coupon successfully claimed.",
       "You have already claimed.",
     ]);
-    expect(await read(fundsPath)).toEqual({ points: 0.5, clicks: 1 });
+    expect(await read(fundsPath)).toMatchObject({ points: 0.5, clicks: 1 });
     expect(await read(`${coupons}/welcome`)).toMatchObject({ claimedUser: 4 });
   });
 

@@ -1,10 +1,13 @@
 import type { Query } from "@zephyra/docdb/port";
 import { collection, doc, limit, orderBy, query, where } from "@zephyra/docdb/refs";
-import { increment, Timestamp } from "@zephyra/docdb/values";
+import { increment, Timestamp, type Value } from "@zephyra/docdb/values";
 import { type ClaimedModel, CouponModel } from "../../models/coupon_model.ts";
 import type { StatusMsgModel } from "../../models/status_msg_model.ts";
+import { port } from "../../platform/ports.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { addCredit } from "./credit_writes.ts";
 import { handles } from "./handles.ts";
+import { shownName } from "./shown_name.ts";
 
 const couponCollection = `${AppDetail.appCollection}/Coupon_Bonus`;
 
@@ -41,10 +44,28 @@ async function findClaim(code: string, uid: string) {
   const found = await handles.db.getDocs(
     query(collection(couponCollection), where("coupon", "==", code)),
   );
-  const couponId = found.docs[0]?.id;
-  if (couponId === undefined) return undefined;
-  const mark = await handles.db.getDoc(claimMark(couponId, uid));
-  return { couponId, claimed: mark.exists };
+  const coupon = found.docs[0];
+  if (coupon === undefined) return undefined;
+  const mark = await handles.db.getDoc(claimMark(coupon.id, uid));
+  return { couponId: coupon.id, data: coupon.data() ?? {}, claimed: mark.exists };
+}
+
+const millisOf = (value: Value | undefined) =>
+  value instanceof Timestamp ? value.toMillis() : Number.NaN;
+
+/**
+ * Why a coupon cannot be claimed at network time `now`, if it cannot: it is switched off,
+ * outside its validity window, or its pool is used up. The access rules refuse such a claim.
+ */
+function closedReason(coupon: Readonly<Record<string, Value>>, now: number): string | undefined {
+  const { status, validFrom, validTill, claimedUser, pool } = coupon;
+  if (status !== true || !(millisOf(validFrom) <= now && now < millisOf(validTill))) {
+    return "This coupon is not active.";
+  }
+  if (!(typeof pool === "number" && (typeof claimedUser === "number" ? claimedUser : 0) < pool)) {
+    return "This coupon has been fully claimed.";
+  }
+  return undefined;
 }
 
 /**
@@ -65,9 +86,11 @@ export const couponOperations = {
   },
 
   /**
-   * Credits `amount` of `symbol` for the coupon `docId` and marks it claimed. The claim mark is
-   * read again inside the transaction that writes it, so two claims of one user at the same
-   * moment (two devices) credit once. A failed commit is passed on.
+   * Credits `amount` of `symbol` for the coupon `docId` with its points-history entry, counts the
+   * claim and marks it claimed. A coupon that is switched off, outside its window by network
+   * time or fully claimed is refused with a message. The claim mark is read again inside the
+   * transaction that writes it, so two claims of one user at the same moment (two devices)
+   * credit once. A failed commit is passed on.
    */
   async claimCoupon(
     code: string,
@@ -79,21 +102,27 @@ export const couponOperations = {
     const check = await findClaim(code, user.uid);
     if (check === undefined) return refused("Invalid Coupon Details");
     if (check.claimed) return refused("You have already claimed.");
+    const closed = closedReason(check.data, await port("networkTime").now());
+    if (closed) return refused(closed);
     // The mark that was checked and the one written are the same unless `docId` is stale.
     const marks = [...new Set([check.couponId, docId])].map((id) => claimMark(id, user.uid));
     const credited = await handles.db.runTransaction(async (transaction) => {
       const existing = await Promise.all(marks.map((mark) => transaction.get(mark)));
       if (existing.some((mark) => mark.exists)) return false;
+      addCredit(transaction, {
+        uid: user.uid,
+        symbol,
+        points: amount,
+        kind: "coupon",
+        source: docId,
+        earnedBy: docId,
+        title: typeof check.data.title === "string" ? check.data.title : null,
+      });
       transaction
-        .set(
-          doc(`${AppDetail.usersCollection}/${user.uid}/Funds/${symbol}`),
-          { points: increment(amount), clicks: increment(1) },
-          { merge: true },
-        )
         .update(doc(`${couponCollection}/${docId}`), { claimedUser: increment(1) })
         .set(claimMark(docId, user.uid), {
           uid: user.uid,
-          name: user.displayName,
+          name: shownName(user.displayName),
           profilePhoto: user.photoURL,
         });
       return true;

@@ -8,12 +8,18 @@ import { AppDetail } from "../../utils/app_detail.ts";
 import { FirestoreServices } from "../firestore_services.ts";
 
 let database: EmbeddedDatabase;
+let networkNow: number;
 const userPath = `${AppDetail.usersCollection}/u1`;
 const read = async (path: string) => (await database.getDoc(doc(path))).data();
 
 beforeEach(async () => {
   database = await EmbeddedDatabase.open();
-  installPorts({ database, auth: new FakeAuth(authUser("u1")) });
+  networkNow = Date.UTC(2026, 2, 1, 10);
+  installPorts({
+    database,
+    auth: new FakeAuth(authUser("u1")),
+    networkTime: { now: async () => networkNow },
+  });
 });
 
 afterEach(() => {
@@ -22,12 +28,33 @@ afterEach(() => {
 });
 
 describe("FirestoreServices.claimDailyReward", () => {
-  it("credits the funds, counts the day and opens the next claim 24 hours from the device's now", async () => {
-    vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z"), toFake: ["Date"] });
+  it("credits the funds with a history entry, counts the day and opens the next claim 24 hours from network now", async () => {
+    // The device clock is a week behind; the next claim follows network time.
+    vi.useFakeTimers({ now: new Date("2026-02-22T10:00:00Z"), toFake: ["Date"] });
     await setDoc(database, doc(userPath), { uid: "u1", dailyRewardClaimDay: 4 });
     await setDoc(database, doc(`${userPath}/Funds/BTC`), { points: 1, clicks: 7 });
     await FirestoreServices.claimDailyReward(0.05, "BTC");
-    expect(await read(`${userPath}/Funds/BTC`)).toEqual({ points: 1.05, clicks: 8 });
+    const history = await database.getDocs({
+      collection: `${userPath}/PointsHistory`,
+      filters: [],
+      orderBy: [],
+    });
+    expect(history.docs.map((entry) => ({ ...entry.data(), time: null }))).toEqual([
+      {
+        title: "Daily Bonus",
+        points: 0.05,
+        uid: "u1",
+        time: null,
+        symbol: "BTC",
+        kind: "daily",
+        source: "daily",
+      },
+    ]);
+    expect(await read(`${userPath}/Funds/BTC`)).toEqual({
+      points: 1.05,
+      clicks: 8,
+      lastCredit: { entry: history.docs[0]?.id, earnedBy: "daily" },
+    });
     expect(await read(userPath)).toEqual({
       uid: "u1",
       dailyRewardClaimDay: 5,
@@ -37,7 +64,7 @@ describe("FirestoreServices.claimDailyReward", () => {
 
   it("creates the funds and the claim day of a new user", async () => {
     await FirestoreServices.claimDailyReward(0.5, "USDT");
-    expect(await read(`${userPath}/Funds/USDT`)).toEqual({ points: 0.5, clicks: 1 });
+    expect(await read(`${userPath}/Funds/USDT`)).toMatchObject({ points: 0.5, clicks: 1 });
     expect(await read(userPath)).toMatchObject({ dailyRewardClaimDay: 1 });
   });
 });

@@ -16,7 +16,10 @@ const networkNow = Date.UTC(2026, 11, 20, 21, 0, 0) + 123.5;
 const deviceNow = new Date(2026, 11, 31, 23, 59, 30);
 const userPath = `${AppDetail.usersCollection}/u1`;
 const leaderboard = `${AppDetail.leaderboardCollection}/12_2026`;
-const hourlyFaucet = FaucetModel.fromJson({ index: 3, interval: 30, title: "Lucky Drop" });
+const hourlyFaucet = FaucetModel.fromJson(
+  { index: 3, interval: 30, title: "Lucky Drop" },
+  "faucet_3",
+);
 
 let engine: EmbeddedDatabase;
 let commits: string[][];
@@ -80,20 +83,29 @@ describe("FirestoreServices.addPoints", () => {
       Math.floor((networkNow + 30 * 60_000) / 1000),
       123_500_000,
     ]);
-    expect(await read(`${userPath}/Funds/USDT`)).toEqual({
-      symbol: "USDT",
-      clicks: 1,
-      points: 0.05,
-    });
     const history = await engine.getDocs({
       collection: `${userPath}/PointsHistory`,
       filters: [],
       orderBy: [],
     });
-    expect(history.docs.map((entry) => ({ ...entry.data(), time: undefined }))).toEqual([
-      { title: "Lucky Drop", points: 0.05, uid: "u1", time: undefined },
-    ]);
-    expect(history.docs[0]?.data()?.time).toBeInstanceOf(Timestamp);
+    const [entry] = history.docs;
+    expect({ ...entry?.data(), time: undefined }).toEqual({
+      title: "Lucky Drop",
+      points: 0.05,
+      uid: "u1",
+      time: undefined,
+      symbol: "USDT",
+      kind: "task",
+      source: "3",
+    });
+    expect(entry?.data()?.time).toBeInstanceOf(Timestamp);
+    // The funds name the entry and the task that earned it, for the access rules to check.
+    expect(await read(`${userPath}/Funds/USDT`)).toEqual({
+      symbol: "USDT",
+      clicks: 1,
+      points: 0.05,
+      lastCredit: { entry: entry?.id, earnedBy: "faucet_3" },
+    });
     // The statistics follow the device's date, the cooldown the network's.
     for (const path of [`${leaderboard}/Monthly/u1`, `${leaderboard}/31_12_2026/u1`]) {
       expect(await read(path)).toMatchObject({
@@ -104,19 +116,29 @@ describe("FirestoreServices.addPoints", () => {
         activity: 1,
       });
     }
-    expect(commits.map((paths) => paths[0])).toEqual([`${leaderboard}/Monthly/u1`, userPath]);
+    // One batch: the statistics count only what is credited.
+    expect(commits).toHaveLength(1);
   });
 
   it("adds a second credit to the first, and writes null as the country of a user without one", async () => {
     await FirestoreServices.addPoints(user(), "TRX", hourlyFaucet, 0.25);
     await FirestoreServices.addPoints(user({}), "TRX", hourlyFaucet, 0.5);
-    expect(await read(`${userPath}/Funds/TRX`)).toEqual({ symbol: "TRX", clicks: 2, points: 0.75 });
+    expect(await read(`${userPath}/Funds/TRX`)).toMatchObject({ clicks: 2, points: 0.75 });
     expect(await read(`${leaderboard}/Monthly/u1`)).toMatchObject({ activity: 2, country: "null" });
   });
 
   it.each([
-    ["an entry without interval", FaucetModel.fromJson({ index: 3, title: "Broken" }), () => {}],
+    [
+      "an entry without interval",
+      FaucetModel.fromJson({ index: 3, title: "Broken" }, "faucet_3"),
+      () => {},
+    ],
     ["an entry without index", FaucetModel.fromJson({ interval: 5, title: "Broken" }), () => {}],
+    [
+      "an entry read without its document",
+      FaucetModel.fromJson({ index: 3, interval: 5, title: "Broken" }),
+      () => {},
+    ],
     ["nobody signed in", hourlyFaucet, () => auth.emit(null)],
     [
       "no network time",
@@ -131,24 +153,13 @@ describe("FirestoreServices.addPoints", () => {
     expect(commits).toEqual([]);
   });
 
-  it("commits nothing of the credit when the statistics fail", async () => {
-    failCommit = (writes) =>
-      writes[0]?.path.includes("Leaderboard") ? new Error("statistics refused") : undefined;
-    await expect(FirestoreServices.addPoints(user(), "USDT", hourlyFaucet, 0.05)).rejects.toThrow(
-      "statistics refused",
-    );
-    expect(commits).toHaveLength(1);
-    expect(await read(`${userPath}/Funds/USDT`)).toBeUndefined();
-    expect((await read(userPath))?.timer3).toBeUndefined();
-  });
-
-  it("reports a database refusal in its own words, the statistics already counted", async () => {
+  it("reports a database refusal in its own words and counts no activity", async () => {
     await engine.commit([{ kind: "delete", path: userPath }]);
     const result = await FirestoreServices.addPoints(user(), "USDT", hourlyFaucet, 0.05);
     expect(result.status).toBe(false);
     expect(result.message).toBe(`No document to update: "${userPath}"`);
     expect(await read(`${userPath}/Funds/USDT`)).toBeUndefined();
-    expect(await read(`${leaderboard}/Monthly/u1`)).toMatchObject({ activity: 1 });
+    expect(await read(`${leaderboard}/Monthly/u1`)).toBeUndefined();
   });
 
   it("reports any other failure of the credit after 'Error: '", async () => {
@@ -167,10 +178,10 @@ describe("FirestoreServices.addPoints", () => {
 
 describe("FirestoreServices.addLeaderboardData", () => {
   it("keeps the later task time of a day and the time of the latest write", async () => {
-    await FirestoreServices.addLeaderboardData("India", false, { taskTimeTaken: 9000 });
+    await FirestoreServices.addLeaderboardData("India", { taskTimeTaken: 9000 });
     const first = (await read(`${leaderboard}/Monthly/u1`))?.createdAt as Timestamp;
     vi.setSystemTime(deviceNow.getTime() + 10_000);
-    await FirestoreServices.addLeaderboardData("India", false, { taskTimeTaken: 7000.5 });
+    await FirestoreServices.addLeaderboardData("India", { taskTimeTaken: 7000.5 });
     for (const path of [`${leaderboard}/Monthly/u1`, `${leaderboard}/31_12_2026/u1`]) {
       const entry = await read(path);
       expect(entry).toMatchObject({ taskTimeTaken: 7000.5, uid: "u1" });
@@ -182,12 +193,12 @@ describe("FirestoreServices.addLeaderboardData", () => {
   });
 
   it("writes an empty task time when none is given", async () => {
-    await FirestoreServices.addLeaderboardData("India", false);
+    await FirestoreServices.addLeaderboardData("India");
     expect(await read(`${leaderboard}/Monthly/u1`)).toMatchObject({ taskTimeTaken: null });
   });
 
   it("needs a signed-in account", async () => {
     auth.emit(null);
-    await expect(FirestoreServices.addLeaderboardData("India", true)).rejects.toThrow();
+    await expect(FirestoreServices.addLeaderboardData("India")).rejects.toThrow();
   });
 });

@@ -87,10 +87,20 @@ describe("signInOperations.createAccount", () => {
     },
   );
 
-  it("writes nothing when the user counter is missing", async () => {
+  it("creates the account and the user counter when the counter document is missing", async () => {
     await database.commit([{ kind: "delete", path: `${app}/App_Detail/App_Data` }]);
-    await expect(signInOperations.createAccount(account)).rejects.toThrow();
-    expect(await data(`${AppDetail.usersCollection}/newUser1`)).toBeUndefined();
+    await signInOperations.createAccount(account);
+    expect(await data(`${AppDetail.usersCollection}/newUser1`)).toMatchObject({ uid: "newUser1" });
+    expect(await data(`${app}/App_Detail/App_Data`)).toEqual({ users: 1 });
+  });
+
+  it("leaves the referrer's own activity of the day as it is", async () => {
+    kept.set("refId", "referrer9").set("name", "Ann");
+    const keys = signUpKeys(new Date(networkNow), new Date());
+    const day = `${AppDetail.leaderboardCollection}/${keys.month}/${keys.day}/referrer9`;
+    await setDoc(database, doc(day), { uid: "referrer9", activity: 7, totalRefer: 2 });
+    await signInOperations.createAccount(account);
+    expect(await data(day)).toMatchObject({ activity: 7, totalRefer: 3 });
   });
 });
 

@@ -8,6 +8,7 @@ import { UpdateScreen } from "../../screens/secondary/update_screen.tsx";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { dashedDayKey, leaderboardKeys } from "../../utils/date_keys.ts";
 import { handles } from "./handles.ts";
+import { shownName } from "./shown_name.ts";
 
 /** The reply of a lookup that failed in any way. */
 const unknownCountry = "UNKNOWN";
@@ -144,13 +145,18 @@ export const signInOperations = {
       { date: networkMoment, total: increment(1) },
       { merge: true },
     );
-    batch.update(doc(`${app}/App_Detail/App_Data`), { users: increment(1) });
+    // Merged, so that a stack whose counter document is missing still creates accounts.
+    batch.set(doc(`${app}/App_Detail/App_Data`), { users: increment(1) }, { merge: true });
     if (referrer.id !== "") {
-      const entry = { createdAt: networkMoment, totalRefer: increment(1), name: referrer.name };
+      const entry = {
+        createdAt: networkMoment,
+        totalRefer: increment(1),
+        name: shownName(referrer.name),
+      };
       const board = `${AppDetail.leaderboardCollection}/${keys.month}`;
       batch.set(doc(`${AppDetail.usersCollection}/${referrer.id}/Referral/${account.uid}`), {
         uid: referrer.id,
-        name: account.name,
+        name: shownName(account.name),
         points: 0,
         createdOn: deviceNow(),
       });
@@ -161,7 +167,14 @@ export const signInOperations = {
       );
       batch.set(
         doc(`${board}/${keys.day}/${referrer.id}`),
-        { ...entry, uid: referrer.id, activity: 0, country: "", profilePhoto: account.photoURL },
+        // Zero by increment: a new entry starts at 0, the referrer's own activity stays.
+        {
+          ...entry,
+          uid: referrer.id,
+          activity: increment(0),
+          country: "",
+          profilePhoto: account.photoURL,
+        },
         { merge: true },
       );
     }

@@ -38,7 +38,9 @@ export const taskOperations = {
         orderBy("index", "asc"),
       ),
     );
-    const list = answer.docs.map((snapshot) => FaucetModel.fromJson(snapshot.data() ?? {}));
+    const list = answer.docs.map((snapshot) =>
+      FaucetModel.fromJson(snapshot.data() ?? {}, snapshot.id),
+    );
     provider.isLoading = false;
     storeFaucets(provider, kind, list);
     return list;

@@ -26,6 +26,7 @@ async function openCoupons(extra: Record<string, Record<string, unknown>> = {}) 
         perClaim: { USDT: 0.25 },
         pool: 100,
         claimedUser: 12,
+        status: true,
         validFrom: Timestamp.fromMillis(Date.now() + from),
         validTill: Timestamp.fromMillis(Date.now() + till),
         ...fields,
@@ -88,7 +89,7 @@ describe("CouponBonusScreen", () => {
     await claim("WELCOME");
     await screen.findByText("You have already claimed.");
     const funds = await page.database.getDoc(doc(`${AppDetail.usersCollection}/u1/Funds/USDT`));
-    expect(funds.data()).toEqual({ points: 0.25, clicks: 1 });
+    expect(funds.data()).toMatchObject({ points: 0.25, clicks: 1 });
   });
 
   it("opens an upcoming coupon without the code field", async () => {

@@ -16,9 +16,11 @@ afterEach(async () => {
   cleanup();
 });
 
+/** The tasks of `kind`, the dashboard having loaded the per-claim amount 0.002 first. */
 async function openTasks(kind: "faucet" | "game", user = {}) {
   webView = new FakeWebView();
   world = await openSignedInScreen(<h1>Home</h1>, seedTasks(webView, user));
+  world.holders.appDataProvider.setPerClaim = 0.002;
   act(() => void world.navigator.push(<TasksPage kind={kind} />));
   await screen.findByText("We Pay Instantly on FaucetPay, Binance");
 }
@@ -51,14 +53,29 @@ describe("TasksPage", () => {
     expect(screen.queryByText("Quick Claim")).toBeNull();
   });
 
+  it("shows placeholders until the coin's per-claim amount has arrived, then the tasks", async () => {
+    webView = new FakeWebView();
+    world = await openSignedInScreen(<h1>Home</h1>, seedTasks(webView));
+    act(() => void world.navigator.push(<TasksPage kind="faucet" />));
+    await screen.findByText("We Pay Instantly on FaucetPay, Binance");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByTestId("faucet-card-shimmer")).toHaveLength(6);
+    expect(screen.queryByRole("button", { name: "Play Now" })).toBeNull();
+    act(() => {
+      world.holders.appDataProvider.setPerClaim = 0.002;
+    });
+    await screen.findByText("Quick Claim");
+    expect(playNow("Quick Claim")).toBeTruthy();
+  });
+
   it("plays an entry: the task address, the credit, and after Ok the refreshed countdown", async () => {
     await openTasks("faucet");
     await screen.findByText("Quick Claim");
     fireEvent.click(playNow("Quick Claim"));
     expect(webView.current.options.url).toBe(
-      `${taskWebsite}/game?point=1e-8&currency=USDT&iconColor=&bgColor=`,
+      `${taskWebsite}/game?point=0.002&currency=USDT&iconColor=&bgColor=`,
     );
-    act(() => webView.current.events.onUrlChange(`${taskWebsite}/game/done?point=1e-8`));
+    act(() => webView.current.events.onUrlChange(`${taskWebsite}/game/done?point=0.002`));
     fireEvent.click(await screen.findByRole("button", { name: "Ok" }));
     // The refresh shows placeholders for two seconds, then the card counts down.
     expect(await screen.findAllByTestId("faucet-card-shimmer")).toHaveLength(6);

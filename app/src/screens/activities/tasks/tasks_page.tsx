@@ -4,6 +4,7 @@ import { useNavigator, useWillPop } from "../../../navigation/navigator_view.tsx
 import { port } from "../../../platform/ports.ts";
 import {
   SignedInHoldersContext,
+  useAppDataProvider,
   useFaucetProvider,
   useGeneralData,
   useUserModel,
@@ -48,6 +49,7 @@ export function TasksPage({ kind }: { readonly kind: TaskKind }) {
   const user = useUserModel();
   const settings = useGeneralData();
   const faucets = useFaucetProvider();
+  const appData = useAppDataProvider();
   const [referenceTime, setReferenceTime] = useState<number | null>(null);
   const [ads] = useState(() => new AppLovinServicesZephyraFaucet());
   const shown = useRef(true);
@@ -98,7 +100,8 @@ export function TasksPage({ kind }: { readonly kind: TaskKind }) {
 
   const website = settings.website;
   const list = faucetsOfKind(faucets, kind);
-  const loading = faucets.isLoading || referenceTime === null;
+  // Placeholders until the coin's per-claim amount has arrived: no task is offered for less.
+  const loading = faucets.isLoading || referenceTime === null || !appData.perClaimLoaded;
   return (
     <Scaffold title="Tasks">
       <PullToRefresh onRefresh={onRefreshData}>
@@ -124,7 +127,7 @@ export function TasksPage({ kind }: { readonly kind: TaskKind }) {
                           const url = buildTaskUrl({
                             website,
                             kind,
-                            point: holders.appDataProvider.setPerClaim,
+                            point: appData.setPerClaim,
                             symbol: user.defaultSymbol,
                             appColor: user.appColor ?? "",
                           });

@@ -76,6 +76,21 @@ describe("initializeData", () => {
     expect([appOpens(), rebuilds]).toEqual([1, 1]);
   });
 
+  it("tries a failed per-claim load again every 2 seconds while the dashboard is shown", async () => {
+    await setDoc(fakes.database, coinDoc("USDT"), { perClaim: "unreadable" });
+    await setDoc(fakes.database, userDoc, { status: true, today: dashedDayKey(new Date()) });
+    await vi.waitFor(() => expect(holders.user.value.status).toBe(true));
+    await initializeData(screenHandle());
+    expect([holders.appDataProvider.perClaimLoaded, appOpens()]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(holders.appDataProvider.perClaimLoaded).toBe(false);
+    await setDoc(fakes.database, coinDoc("USDT"), { perClaim: 0.002 });
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(holders.appDataProvider.setPerClaim).toBe(0.002));
+    expect(holders.appDataProvider.perClaimLoaded).toBe(true);
+    shown = false;
+  });
+
   it("stops after network time when the dashboard has left the screen", async () => {
     shown = false;
     await initializeData(screenHandle());

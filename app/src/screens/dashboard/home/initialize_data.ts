@@ -28,6 +28,24 @@ function logFailure(what: string) {
 }
 
 /**
+ * Loads the default coin's per-claim amount. A failed load is tried again every 2 seconds while
+ * the dashboard is shown, since no claim is offered before the amount has arrived.
+ */
+async function loadPerClaim(screen: HomeScreenHandle): Promise<void> {
+  const { holders } = screen;
+  const user = holders.user.value;
+  const sameDay = user.today === dashedDayKey(new Date());
+  try {
+    await FirestoreServices.fetchPerClaim(holders.appDataProvider, user.defaultSymbol, sameDay);
+  } catch (error) {
+    logFailure("Loading the per-claim amount")(error);
+    setTimeout(() => {
+      if (screen.isShown()) void loadPerClaim(screen);
+    }, reloadDelayMs);
+  }
+}
+
+/**
  * The dashboard's start-up data load: network time first, then connectivity monitoring and the
  * default coin's per-claim amount. While the user record has not arrived it tries again every
  * 2 seconds. Each round ends with the "app_open" event.
@@ -42,8 +60,7 @@ export async function initializeData(screen: HomeScreenHandle): Promise<void> {
       await wait(reloadDelayMs);
       initializeData(screen).catch(logFailure("Loading the dashboard"));
     } else {
-      const sameDay = user.today === dashedDayKey(new Date());
-      await FirestoreServices.fetchPerClaim(holders.appDataProvider, user.defaultSymbol, sameDay);
+      await loadPerClaim(screen);
     }
   }
   if (screen.isShown()) screen.rebuild();

@@ -1,0 +1,67 @@
+import type { DocumentRef } from "@zephyra/docdb/port";
+import { collection, doc, newDoc } from "@zephyra/docdb/refs";
+import { increment, serverTimestamp, type WriteData } from "@zephyra/docdb/values";
+import { AppDetail } from "../../utils/app_detail.ts";
+
+/** What a credit is for, as its points-history entry records it. */
+export type CreditKind = "task" | "daily" | "coupon";
+
+/** One credit of a balance: the amount, the coin, and what earned it. */
+export interface Credit {
+  readonly uid: string;
+  readonly symbol: string;
+  readonly points: number;
+  readonly kind: CreditKind;
+  /** The history entry's `source`: the task's index, the coupon's id, or "daily". */
+  readonly source: string;
+  /** The document that earns it: the task's or the coupon's document id, or "daily". */
+  readonly earnedBy: string;
+  readonly title: string | null;
+}
+
+/** The longest title a points-history entry keeps, as the access rules bound it. */
+const titleLength = 200;
+
+/** A batch or a transaction: what a credit is written into. */
+interface Writes {
+  set(ref: DocumentRef, data: WriteData, options?: { merge?: boolean }): unknown;
+}
+
+/** A symbol names a document of its own; an empty one, or a slash, would reach another path. */
+export function checkedSymbol(symbol: string): string {
+  if (symbol === "" || symbol.includes("/")) throw new Error(`"${symbol}" is no coin symbol`);
+  return symbol;
+}
+
+/**
+ * Adds a credit to `writes`: the amount and one click in the coin's funds (created by the merge
+ * when missing) and one points-history entry of the amount. The funds document names the entry
+ * and what earned the credit, which the access rules hold against the rest of the batch.
+ */
+export function addCredit(writes: Writes, credit: Credit, funds: WriteData = {}): void {
+  const userPath = `${AppDetail.usersCollection}/${credit.uid}`;
+  const entry = newDoc(collection(`${userPath}/PointsHistory`));
+  writes.set(
+    doc(`${userPath}/Funds/${checkedSymbol(credit.symbol)}`),
+    {
+      ...funds,
+      clicks: increment(1),
+      points: increment(credit.points),
+      lastCredit: { entry: entry.id, earnedBy: credit.earnedBy },
+    },
+    { merge: true },
+  );
+  writes.set(
+    entry,
+    {
+      title: credit.title?.slice(0, titleLength) ?? null,
+      points: credit.points,
+      uid: credit.uid,
+      time: serverTimestamp(),
+      symbol: credit.symbol,
+      kind: credit.kind,
+      source: credit.source,
+    },
+    { merge: true },
+  );
+}
