@@ -81,6 +81,10 @@ describe("daily reward, coupons and banners in the browser", () => {
     const next = Date.parse((user.nextDailyRewardTime as { $timestamp: string }).$timestamp);
     expect(Math.abs(next - (Date.now() + 24 * hour))).toBeLessThan(60_000);
     expect(await points()).toBeCloseTo(before + 0.004, 10);
+    const history = await admin().listDocuments(`${app}/Users/${uid}/PointsHistory`);
+    expect(history.map((entry) => entry.data)).toMatchObject([
+      { points: 0.004, symbol: "USDT", kind: "daily", source: "daily" },
+    ]);
 
     // A device clock a day ahead shows the button again; network time still refuses the claim.
     await page.clock.setSystemTime(Date.now() + 25 * hour);
@@ -133,7 +137,18 @@ describe("daily reward, coupons and banners in the browser", () => {
     });
   });
 
+  it("refuses a coupon whose pool is used up, crediting nothing", async () => {
+    const before = await points();
+    await page.goto(journey.stack.url);
+    await openCoupon(page, "Weekend Boost");
+    await claimTyped(page, "BOOST50");
+    await page.getByText("This coupon has been fully claimed.").waitFor();
+    expect(await points()).toBe(before);
+    expect((await data(`${app}/Coupon_Bonus/weekend_boost`)).claimedUser).toBe(100);
+  });
+
   it("credits once when the same user claims on two devices at the same moment", async () => {
+    await admin().patch(`${app}/Coupon_Bonus/weekend_boost`, { pool: 200 });
     const other = await (await journey.browser.newContext()).newPage();
     await startSignedIn(other, journey.stack, account);
     await other.goto(journey.stack.url);

@@ -56,10 +56,10 @@ describe("the earning loop in the browser", () => {
     const address = new URL((await frame.getAttribute("src")) ?? "");
     expect(`${address.origin}${address.pathname}`).toBe(`${journey.stack.url}/game`);
     expect(address.searchParams.get("currency")).toBe("USDT");
-    // The amount credited is the default coin's per-claim amount once the dashboard has loaded it.
+    // No task is offered before the dashboard has loaded the default coin's per-claim amount.
     const coin = await admin().getDocument(`${app}/Coins/USDT`);
     const point = coin?.data.perClaim as number;
-    expect([String(point), "1e-8"]).toContain(address.searchParams.get("point"));
+    expect(address.searchParams.get("point")).toBe(String(point));
     await playCoinCatcher(page.frameLocator("iframe.web-view-frame"), page);
 
     const dialog = page.getByRole("alertdialog");
@@ -83,7 +83,7 @@ describe("the earning loop in the browser", () => {
     });
     const history = await admin().listDocuments(`${app}/Users/${uid}/PointsHistory`);
     expect(history.map((entry) => entry.data)).toMatchObject([
-      { title: "Quick Claim", points: point, uid },
+      { title: "Quick Claim", points: point, uid, symbol: "USDT", kind: "task", source: "1" },
     ]);
     for (const path of statisticsPaths(uid)) {
       expect((await admin().getDocument(path))?.data).toMatchObject({ uid, activity: 1 });

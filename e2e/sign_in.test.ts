@@ -147,21 +147,33 @@ describe("sign-in and account creation in the browser", () => {
     await page.context().close();
   });
 
-  it("signs a new user out with a red toast when the account cannot be created", async () => {
+  it("creates the account and the user counter when the counter document is missing", async () => {
     const counter = await admin().getDocument(`${app}/App_Detail/App_Data`);
     await admin().call("DELETE", `${app}/App_Detail/App_Data`);
     try {
       const page = await openDevice();
-      await signInThroughChooser(page, { name: "Bo", email: "bo@example.com" });
-      const toast = page.getByText("Your account could not be created. Please sign in again");
-      await toast.waitFor();
-      expect(await toast.getAttribute("class")).toContain("toast--failure");
-      await page.getByRole("button", { name: "Sign in with Google" }).waitFor();
-      const users = await admin().listDocuments(`${app}/Users`);
-      expect(users.map((user) => user.data.email)).not.toContain("bo@example.com");
+      await signInThroughChooser(page, { name: "Cy Counter", email: "cy@example.com" });
+      const uid = await signedInUid(page);
+      await page.getByText("TASKS", { exact: true }).waitFor();
+      expect((await admin().getDocument(`${app}/Users/${uid}`))?.data.email).toBe("cy@example.com");
+      expect((await admin().getDocument(`${app}/App_Detail/App_Data`))?.data).toEqual({ users: 1 });
       await page.context().close();
     } finally {
       await admin().put(`${app}/App_Detail/App_Data`, counter?.data ?? {});
     }
+  });
+
+  it("signs a new user out with a red toast when the account cannot be created", async () => {
+    const page = await openDevice();
+    // Without network time the account cannot be created.
+    await page.route("**/expressApi/time", (route) => route.abort());
+    await signInThroughChooser(page, { name: "Bo", email: "bo@example.com" });
+    const toast = page.getByText("Your account could not be created. Please sign in again");
+    await toast.waitFor();
+    expect(await toast.getAttribute("class")).toContain("toast--failure");
+    await page.getByRole("button", { name: "Sign in with Google" }).waitFor();
+    const users = await admin().listDocuments(`${app}/Users`);
+    expect(users.map((user) => user.data.email)).not.toContain("bo@example.com");
+    await page.context().close();
   });
 });
