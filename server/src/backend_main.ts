@@ -2,11 +2,14 @@ import { serve } from "@hono/node-server";
 import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
+import { getMessaging } from "firebase-admin/messaging";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { addressChecksPerMinute, backendApi } from "./backend_api/backend_api.ts";
 import { adminIdTokenVerifier } from "./backend_api/request_auth.ts";
 import { AdminFirestoreDatabase } from "./firestore_admin/admin_database.ts";
+import { firebaseOperators } from "./operator_console/operator_auth.ts";
+import { fcmPushSender } from "./operator_console/push_sender.ts";
 import { timeApi } from "./time_api.ts";
 
 /** The origins of the app: the Android WebView's, and the web build's where it is hosted. */
@@ -34,21 +37,27 @@ export function readBackendSettings(environment: NodeJS.ProcessEnv = process.env
 
 /**
  * The backend API alone, on Cloud Firestore through firebase-admin: the two calls of the app,
- * the operators' settling of withdrawals and the network-time endpoint. Credentials come from
+ * the operator console's endpoints (Google accounts with the operator claim, or the admin
+ * token), push messages through Cloud Messaging and the network-time endpoint. Credentials come from
  * Google's application default credentials (GOOGLE_APPLICATION_CREDENTIALS, or the service
  * account of the machine it runs on).
  */
 export function productionBackend(settings: ReturnType<typeof readBackendSettings>): Hono {
   const firebase = initializeApp({ credential: applicationDefault() });
+  const database = new AdminFirestoreDatabase(getFirestore(firebase));
+  const auth = getAuth(firebase);
   const app = new Hono();
   app.use("/expressApi/*", cors({ origin: settings.origins }));
+  app.use("/admin/api/*", cors({ origin: settings.origins }));
   app.route("/", timeApi());
   app.route(
     "/",
     backendApi({
-      database: new AdminFirestoreDatabase(getFirestore(firebase)),
-      verifyIdToken: adminIdTokenVerifier(getAuth(firebase)),
+      database,
+      verifyIdToken: adminIdTokenVerifier(auth),
       adminToken: settings.adminToken,
+      operators: firebaseOperators(auth),
+      push: fcmPushSender(database, getMessaging(firebase)),
       faucetPay: { apiKey: settings.faucetPayApiKey },
       addressChecksPerMinute: settings.addressChecksPerMinute,
     }),

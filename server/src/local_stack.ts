@@ -19,7 +19,8 @@ import { LocalAccounts } from "./local_auth/accounts.ts";
 import { localAuthApi } from "./local_auth/auth_api.ts";
 import { databaseAuthenticator } from "./local_auth/request_tokens.ts";
 import { localDeviceApi, readDeviceSettings } from "./local_device/device_api.ts";
-import { localMessagesApi } from "./local_messaging/messages_api.ts";
+import { MessageHub } from "./local_messaging/message_hub.ts";
+import { localMessagesApi, localPushSender } from "./local_messaging/messages_api.ts";
 import { localMessagingApi } from "./local_messaging/messaging_api.ts";
 import { loadSecret } from "./secrets.ts";
 import { seedDocuments } from "./seed/seed_data.ts";
@@ -68,6 +69,7 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   checkJournalKept(settings.dataDir);
   const database = await EmbeddedDatabase.open({ journalPath: journalPathIn(settings.dataDir) });
 
+  const messageHub = new MessageHub();
   const app = new Hono();
   app.use("*", compress());
   app.route("/", adminApi(database, adminToken));
@@ -76,10 +78,11 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   app.route("/", localAdsApi(adminToken));
   app.route("/", localAuthApi(accounts, authSecret));
   app.route("/", localMessagingApi());
-  app.route("/", localMessagesApi(database, adminToken));
+  app.route("/", localMessagesApi(database, adminToken, messageHub));
   app.route("/", localDeviceApi(readDeviceSettings()));
   app.route("/", timeApi());
-  app.route("/", backendApi(localBackendOptions(database, authSecret, adminToken)));
+  const push = localPushSender(database, messageHub);
+  app.route("/", backendApi(localBackendOptions(database, authSecret, adminToken, push)));
   app.route("/", webTasks());
   app.route("/", webApp());
 

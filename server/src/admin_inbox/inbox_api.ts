@@ -1,6 +1,6 @@
 import { DocDbError } from "@zephyra/docdb/errors";
-import type { DocumentDatabase } from "@zephyra/docdb/port";
-import { collection, doc, newDoc, writeBatch } from "@zephyra/docdb/refs";
+import type { DocumentDatabase, DocumentRef } from "@zephyra/docdb/port";
+import { collection, doc, newDoc, type WriteBatch, writeBatch } from "@zephyra/docdb/refs";
 import { decodeWriteData } from "@zephyra/docdb/typed_json";
 import {
   increment,
@@ -18,7 +18,7 @@ const uidPattern = /^[A-Za-z0-9]{1,128}$/;
 const textKeys = ["title", "message", "code", "link"] as const;
 
 /** The message of a request body in typed JSON, typed as the inbox reads it; without a "time" it is sent now. */
-function messageOf(body: unknown): WriteData {
+export function inboxMessageOf(body: unknown): WriteData {
   const data = decodeWriteData(body);
   for (const key of textKeys) {
     if (data[key] !== undefined && typeof data[key] !== "string") {
@@ -33,6 +33,17 @@ function messageOf(body: unknown): WriteData {
 }
 
 /**
+ * Adds to `batch` a message in the user's Notifications and one more unread message counted in
+ * the user document; the batch fails with "not-found" when the user does not exist.
+ */
+export function addInboxMessage(batch: WriteBatch, uid: string, message: WriteData): DocumentRef {
+  const userPath = `${usersCollection}/${uid}`;
+  const ref = newDoc(collection(`${userPath}/Notifications`));
+  batch.set(ref, message).update(doc(userPath), { newNotification: increment(1) });
+  return ref;
+}
+
+/**
  * The operators' side of the inbox: a message written into a user's Notifications and one more
  * unread message counted in the user document, in one batch; a missing user writes nothing.
  */
@@ -44,14 +55,11 @@ export function adminInboxApi(database: DocumentDatabase, adminToken: string): H
     }
     const uid = context.req.param("uid");
     if (!uidPattern.test(uid)) return context.json({ error: `"${uid}" is no user id` }, 400);
-    const userPath = `${usersCollection}/${uid}`;
-    const message = newDoc(collection(`${userPath}/Notifications`));
+    let message: DocumentRef;
     try {
-      const data = messageOf(await context.req.json().catch(() => null));
-      await writeBatch(database)
-        .set(message, data)
-        .update(doc(userPath), { newNotification: increment(1) })
-        .commit();
+      const batch = writeBatch(database);
+      message = addInboxMessage(batch, uid, inboxMessageOf(await context.req.json().catch(() => null)));
+      await batch.commit();
     } catch (error) {
       if (!(error instanceof DocDbError)) throw error;
       const status = error.code === "not-found" ? 404 : 400;

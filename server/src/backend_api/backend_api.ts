@@ -3,6 +3,12 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { FaucetPaySettings } from "./faucetpay_check.ts";
+import {
+  adminTokenOperators,
+  anyOperator,
+  type OperatorVerifier,
+} from "../operator_console/operator_auth.ts";
+import type { PushSender } from "../operator_console/push_sender.ts";
 import { operatorApi } from "./operator_api.ts";
 import { RateLimiter } from "./rate_limit.ts";
 import { badRequest, Refusal } from "./replies.ts";
@@ -19,8 +25,12 @@ import { requestWithdrawal } from "./withdraw_request.ts";
 export interface BackendApiOptions {
   readonly database: DocumentDatabase;
   readonly verifyIdToken: IdTokenVerifier;
-  /** The operators' bearer token, for settling withdrawals. */
+  /** The operators' bearer token, for settling withdrawals and the console. */
   readonly adminToken: string;
+  /** Who else is an operator (production: Google accounts with the operator claim). */
+  readonly operators?: OperatorVerifier;
+  /** Push messages the console sends. */
+  readonly push?: PushSender;
   readonly faucetPay?: FaucetPaySettings;
   /** Address checks one user may make a minute (each may cost a FaucetPay call); 10 unless set. */
   readonly addressChecksPerMinute?: number;
@@ -46,11 +56,13 @@ export function localBackendOptions(
   database: DocumentDatabase,
   authSecret: string,
   adminToken: string,
+  push: PushSender,
   environment: NodeJS.ProcessEnv = process.env,
 ): BackendApiOptions {
   return {
     database,
     adminToken,
+    push,
     verifyIdToken: localIdTokenVerifier(authSecret),
     faucetPay: { apiKey: environment.FAUCETPAY_API_KEY || undefined },
     addressChecksPerMinute: addressChecksPerMinute(environment),
@@ -107,7 +119,11 @@ export function backendApi(options: BackendApiOptions): Hono {
     return context.json(await requestWithdrawal(database, uid, fields, options.clock));
   });
 
-  api.route("/", operatorApi(database, options.adminToken));
+  const adminTokenHolder = adminTokenOperators(options.adminToken);
+  const operators = options.operators
+    ? anyOperator(adminTokenHolder, options.operators)
+    : adminTokenHolder;
+  api.route("/", operatorApi({ database, operators, push: options.push }));
 
   api.onError((error, context) => {
     if (error instanceof Refusal) return context.json(error.reply, error.httpStatus);

@@ -3,6 +3,7 @@ import { doc } from "@zephyra/docdb/refs";
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { isAdminAuthorization } from "../secrets.ts";
+import type { PushSender } from "../operator_console/push_sender.ts";
 import { MessageHub } from "./message_hub.ts";
 import {
   localTokenPattern,
@@ -25,6 +26,11 @@ async function devicesOf(database: DocumentDatabase, hub: MessageHub, target: Pu
   return [target.token];
 }
 
+/** Sends through the local hub: to the devices of a topic, of a user, or to one device. */
+export function localPushSender(database: DocumentDatabase, hub: MessageHub): PushSender {
+  return async (target, message) => hub.send(await devicesOf(database, hub, target), message);
+}
+
 function deviceToken(value: unknown): string | null {
   return typeof value === "string" && localTokenPattern.test(value) ? value : null;
 }
@@ -38,8 +44,12 @@ async function jsonBody(context: Context): Promise<unknown> {
  * waiting for them; operators send to a topic, to one user (the device in their user document)
  * or to one device, as a message for the open app or as the tap on its notification.
  */
-export function localMessagesApi(database: DocumentDatabase, adminToken: string): Hono {
-  const hub = new MessageHub();
+export function localMessagesApi(
+  database: DocumentDatabase,
+  adminToken: string,
+  hub: MessageHub = new MessageHub(),
+): Hono {
+  const send = localPushSender(database, hub);
   const api = new Hono();
 
   api.post("/local/messaging/topics/:topic/subscribers", async (context) => {
@@ -70,8 +80,7 @@ export function localMessagesApi(database: DocumentDatabase, adminToken: string)
     } catch (error) {
       return context.json({ error: (error as Error).message }, 400);
     }
-    const devices = await devicesOf(database, hub, request.target);
-    return context.json({ delivered: hub.send(devices, request.message) });
+    return context.json({ delivered: await send(request.target, request.message) });
   });
 
   return api;

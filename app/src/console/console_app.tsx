@@ -1,0 +1,69 @@
+import { type ReactNode, useEffect, useState } from "react";
+import type { ConsoleClient } from "./console_client.ts";
+import type { OperatorSession } from "./operator_sign_in.ts";
+import { CatalogueSection } from "./sections/catalogue_section.tsx";
+import { LogSection } from "./sections/log_section.tsx";
+import { MessagesSection } from "./sections/messages_section.tsx";
+import { OverviewSection } from "./sections/overview_section.tsx";
+import { PayoutsSection } from "./sections/payouts_section.tsx";
+import { UsersSection } from "./sections/users_section.tsx";
+import { SignInPage } from "./sign_in_page.tsx";
+
+/** The sections, each reachable by its name and by its address (/admin#users). */
+const sections: readonly {
+  name: string;
+  render: (client: ConsoleClient) => ReactNode;
+}[] = [
+  { name: "Payouts", render: (client) => <PayoutsSection client={client} /> },
+  { name: "Users", render: (client) => <UsersSection client={client} /> },
+  { name: "Catalogue", render: (client) => <CatalogueSection client={client} /> },
+  { name: "Messages", render: (client) => <MessagesSection client={client} /> },
+  { name: "Overview", render: (client) => <OverviewSection client={client} /> },
+  { name: "Log", render: (client) => <LogSection client={client} /> },
+];
+
+const hashOf = (name: string) => `#${name.toLowerCase()}`;
+const sectionAt = (hash: string) => sections.find((section) => hashOf(section.name) === hash);
+
+function useSectionFromAddress() {
+  const [hash, setHash] = useState(location.hash);
+  useEffect(() => {
+    const follow = () => setHash(location.hash);
+    window.addEventListener("hashchange", follow);
+    return () => window.removeEventListener("hashchange", follow);
+  }, []);
+  return sectionAt(hash) ?? sections[0];
+}
+
+/** The operator console: the sign-in, then the sections under one bar. */
+export function ConsoleApp() {
+  const [session, setSession] = useState<OperatorSession | null>(null);
+  const section = useSectionFromAddress();
+  if (!session) return <SignInPage onSignedIn={setSession} />;
+  const signOut = () => {
+    void session.signOut();
+    setSession(null);
+  };
+  return (
+    <div className="console">
+      <header className="console-bar">
+        <span className="console-bar__title">Zephyra Faucet console</span>
+        <span className="console-bar__operator">{session.operator}</span>
+        <button type="button" onClick={signOut}>
+          Sign out
+        </button>
+      </header>
+      <nav className="console-nav" aria-label="Sections">
+        {sections.map(({ name }) => (
+          <a key={name} href={hashOf(name)} aria-current={name === section?.name ? "page" : undefined}>
+            {name}
+          </a>
+        ))}
+      </nav>
+      <main className="console-main">
+        <h1>{section?.name}</h1>
+        {section?.render(session.client)}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ReactNode } from "react";
+import type { PagedList } from "./use_paged_list.ts";
+
+/** A failure, said in words, where the operator is looking. */
+export function ErrorNote({ error }: { error: Error | string | null | undefined }) {
+  if (!error) return null;
+  return (
+    <p className="console-error" role="alert">
+      {typeof error === "string" ? error : error.message}
+    </p>
+  );
+}
+
+/** Work under way: a spinner and what is being done. */
+export function Busy({ label }: { label: string }) {
+  return (
+    <p className="console-busy" role="status">
+      <span className="console-spinner" aria-hidden="true" />
+      {label}
+    </p>
+  );
+}
+
+/** The foot of a paged list: progress, its failure with "Retry", "Load more", or its end. */
+export function ListFooter<T>({ list, empty }: { list: PagedList<T>; empty: string }) {
+  if (list.loading) return <Busy label="Loading…" />;
+  if (list.error) {
+    return (
+      <div className="console-row">
+        <ErrorNote error={list.error} />
+        <button type="button" onClick={list.items.length ? list.loadMore : list.reload}>
+          Retry
+        </button>
+      </div>
+    );
+  }
+  if (list.hasMore) {
+    return (
+      <button type="button" onClick={list.loadMore}>
+        Load more
+      </button>
+    );
+  }
+  return list.items.length === 0 ? <p className="console-muted">{empty}</p> : null;
+}
+
+/** A labelled pair in a card: what it is, and its value. */
+export function Detail({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="console-detail">
+      <dt>{label}</dt>
+      <dd>{children}</dd>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { buildSettings } from "../build_settings.ts";
+import { ConsoleClient } from "./console_client.ts";
+
+/** A signed-in operator: who they are, the client that signs their requests, and sign-out. */
+export interface OperatorSession {
+  readonly operator: string;
+  readonly client: ConsoleClient;
+  signOut(): Promise<void>;
+}
+
+/** Where the operator endpoints are: beside the backend API the app calls. */
+export function backendOrigin(): string {
+  return buildSettings.backendBaseUrl.replace(/\/expressApi\/?$/, "");
+}
+
+/** Checks a credential against the backend and gives the session it opens. */
+export async function openSession(
+  token: () => Promise<string>,
+  signOut: () => Promise<void> = async () => {},
+): Promise<OperatorSession> {
+  const client = new ConsoleClient(backendOrigin(), token);
+  const { operator } = await client.get<{ operator: string }>("Sign-in", "/console/session");
+  return { operator, client, signOut };
+}
+
+/** How operators sign in with this build: the admin token locally, Google in production. */
+export const signInKind: "admin-token" | "google" =
+  import.meta.env.VITE_PLATFORM === "firebase" ? "google" : "admin-token";
+
+/** Signs in with the admin token; it stays in this page's memory only. */
+export function signInWithAdminToken(adminToken: string): Promise<OperatorSession> {
+  const token = adminToken.trim();
+  return openSession(async () => token);
+}
+
+/** Signs in with an operator's Google account through Firebase Authentication. */
+export async function signInWithGoogle(): Promise<OperatorSession | null> {
+  const { firebaseOperatorSignIn } = await import(
+    "../platform/auth/firebase_operator_sign_in.ts"
+  );
+  const { readProductionSettings } = await import("../production_settings.ts");
+  const settings = readProductionSettings(import.meta.env, buildSettings);
+  const account = await firebaseOperatorSignIn(settings.firebase);
+  if (!account) return null;
+  return openSession(account.idToken, account.signOut);
+}

@@ -1,0 +1,163 @@
+import { type FormEvent, useState } from "react";
+import type { Json } from "@zephyra/docdb/typed_json";
+import { type ConsoleClient, type ConsoleDocument, ConsoleRequestError } from "../console_client.ts";
+import { type CatalogueSpec, type FieldSpec, inputText, valueOfInput } from "../catalogue_fields.ts";
+import { ErrorNote } from "../console_widgets.tsx";
+
+type Inputs = Record<string, string | boolean>;
+
+function initialInputs(spec: CatalogueSpec, entry: ConsoleDocument | null): Inputs {
+  const inputs: Inputs = {};
+  for (const { key, kind } of spec.fields) {
+    const stored = entry?.data[key];
+    inputs[key] = kind === "flag" ? stored === true : inputText(kind, stored);
+  }
+  return inputs;
+}
+
+/** The fields whose input the operator changed, as the values to write. */
+function editsOf(spec: CatalogueSpec, initial: Inputs, inputs: Inputs): Record<string, Json> {
+  const edits: Record<string, Json> = {};
+  for (const { key, kind } of spec.fields) {
+    const input = inputs[key] ?? "";
+    if (input !== initial[key]) edits[key] = valueOfInput(kind, input);
+  }
+  return edits;
+}
+
+/** A form over one catalogue entry; the backend checks the whole entry before writing it. */
+export function CatalogueEditor(props: {
+  client: ConsoleClient;
+  spec: CatalogueSpec;
+  entry: ConsoleDocument | null;
+  onClose: (changed: boolean) => void;
+}) {
+  const { client, spec, entry, onClose } = props;
+  const [initial, setInitial] = useState(() => initialInputs(spec, entry));
+  const [inputs, setInputs] = useState(initial);
+  const [newId, setNewId] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ConsoleRequestError | Error | null>(null);
+  const [saved, setSaved] = useState(false);
+  const creating = !spec.single && entry === null;
+  const fieldError = error instanceof ConsoleRequestError ? error.field : undefined;
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    setBusy(true);
+    setError(null);
+    setSaved(false);
+    const id = creating ? newId.trim() : entry?.id;
+    const path = `/console/catalogue/${spec.name}${spec.single ? "" : `/${encodeURIComponent(id ?? "")}`}`;
+    try {
+      await client.request("Saving", "PUT", path, {
+        create: creating,
+        data: editsOf(spec, initial, inputs),
+      });
+      if (creating) onClose(true);
+      setInitial(inputs);
+      setSaved(true);
+    } catch (failure) {
+      setError(failure as Error);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const remove = async () => {
+    if (!entry || !window.confirm(`Delete ${entry.id}? The app stops showing it at once.`)) return;
+    setBusy(true);
+    try {
+      await client.request("Deleting", "DELETE", `/console/catalogue/${spec.name}/${encodeURIComponent(entry.id)}`);
+      onClose(true);
+    } catch (failure) {
+      setError(failure as Error);
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form className="console-form console-card" onSubmit={save} aria-label={`${spec.label} entry`}>
+      <h2>{creating ? `New ${spec.label.toLowerCase()} entry` : (entry?.id ?? spec.label)}</h2>
+      {creating && (
+        <label>
+          Document id
+          <input value={newId} required onChange={(event) => setNewId(event.target.value)} />
+          {fieldError === "id" && <ErrorNote error={error} />}
+        </label>
+      )}
+      {spec.fields.map((field) => (
+        <FieldInput
+          key={field.key}
+          field={field}
+          value={inputs[field.key] ?? ""}
+          error={fieldError === field.key ? error : null}
+          onChange={(value) => setInputs((shown) => ({ ...shown, [field.key]: value }))}
+        />
+      ))}
+      {error && fieldError === undefined && <ErrorNote error={error} />}
+      {error && fieldError !== undefined && <p className="console-error">Nothing was saved.</p>}
+      {saved && <p role="status">Saved.</p>}
+      <div className="console-row">
+        <button type="submit" disabled={busy}>
+          Save
+        </button>
+        {!spec.single && (
+          <button type="button" onClick={() => onClose(saved)}>
+            Back to the list
+          </button>
+        )}
+        {entry && !spec.single && (
+          <button type="button" className="console-danger" disabled={busy} onClick={() => void remove()}>
+            Delete
+          </button>
+        )}
+      </div>
+    </form>
+  );
+}
+
+function FieldInput(props: {
+  field: FieldSpec;
+  value: string | boolean;
+  error: Error | null;
+  onChange: (value: string | boolean) => void;
+}) {
+  const { field, value, error, onChange } = props;
+  const errorId = `field-error-${field.key}`;
+  const described = error ? { "aria-invalid": true, "aria-describedby": errorId } : {};
+  if (field.kind === "flag") {
+    return (
+      <label className="console-check">
+        <input type="checkbox" checked={value === true} onChange={(event) => onChange(event.target.checked)} {...described} />
+        {field.key}
+        {error && <FieldError id={errorId} error={error} />}
+      </label>
+    );
+  }
+  const text = typeof value === "string" ? value : "";
+  return (
+    <label>
+      {field.key}
+      {field.kind === "map" ? (
+        <textarea value={text} onChange={(event) => onChange(event.target.value)} {...described} />
+      ) : (
+        <input
+          type={field.kind === "time" ? "datetime-local" : "text"}
+          inputMode={field.kind === "number" ? "decimal" : undefined}
+          value={text}
+          onChange={(event) => onChange(event.target.value)}
+          {...described}
+        />
+      )}
+      {error && <FieldError id={errorId} error={error} />}
+    </label>
+  );
+}
+
+function FieldError({ id, error }: { id: string; error: Error }) {
+  return (
+    <span id={id} className="console-error" role="alert">
+      {error.message}
+    </span>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ConsoleClient } from "../console_client.ts";
+import { Detail, ListFooter } from "../console_widgets.tsx";
+import { textOf, timeText, valueText } from "../typed_values.ts";
+import { usePagedList } from "../use_paged_list.ts";
+
+/** Every operator action, newest first: who, what, when, and the values before and after. */
+export function LogSection({ client }: { client: ConsoleClient }) {
+  const list = usePagedList("log", (after) => client.page("Loading the log", "/console/log", after));
+  return (
+    <section aria-label="Operator log">
+      <button type="button" onClick={list.reload}>
+        Refresh
+      </button>
+      <ol className="console-cards">
+        {list.items.map(({ id, data }) => (
+          <li key={id} className="console-card">
+            <p className="console-card__title">{textOf(data.action)}</p>
+            <dl>
+              <Detail label="When">{timeText(data.time)}</Detail>
+              <Detail label="Who">{textOf(data.operator)}</Detail>
+              <Detail label="Target">
+                <code>{textOf(data.target)}</code>
+              </Detail>
+              <Detail label="Before">
+                <code>{valueText(data.before)}</code>
+              </Detail>
+              <Detail label="After">
+                <code>{valueText(data.after)}</code>
+              </Detail>
+            </dl>
+          </li>
+        ))}
+      </ol>
+      <ListFooter list={list} empty="No operator action yet." />
+    </section>
+  );
+}

@@ -1,0 +1,46 @@
+import { useEffect, useState } from "react";
+import type { ConsoleClient } from "../console_client.ts";
+import { Busy, ErrorNote } from "../console_widgets.tsx";
+
+interface Overview {
+  readonly users: number;
+  readonly signUps: readonly { day: string; total: number }[];
+}
+
+/** Users in total and sign-ups per day. */
+export function OverviewSection({ client }: { client: ConsoleClient }) {
+  const [overview, setOverview] = useState<Overview | null>(null);
+  const [error, setError] = useState<Error | null>(null);
+  useEffect(() => {
+    client.get<Overview>("Loading the overview", "/console/overview").then(setOverview, setError);
+  }, [client]);
+  if (error) return <ErrorNote error={error} />;
+  if (!overview) return <Busy label="Loading the overview…" />;
+  return (
+    <div className="console-grid">
+      <section className="console-card" aria-label="Users">
+        <h2>Users in total</h2>
+        <p className="console-figure">{overview.users.toLocaleString("en-US")}</p>
+      </section>
+      <section className="console-card" aria-label="Sign-ups per day">
+        <h2>Sign-ups per day</h2>
+        <table className="console-table">
+          <thead>
+            <tr>
+              <th scope="col">Day</th>
+              <th scope="col">Sign-ups</th>
+            </tr>
+          </thead>
+          <tbody>
+            {overview.signUps.map(({ day, total }) => (
+              <tr key={day}>
+                <td>{day}</td>
+                <td>{total}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,144 @@
+import { type FormEvent, useCallback, useEffect, useState } from "react";
+import type { ConsoleClient, ConsoleDocument } from "../console_client.ts";
+import { Busy, Detail, ErrorNote } from "../console_widgets.tsx";
+import { ageText, amountText, textOf, timeText } from "../typed_values.ts";
+import { UserLists } from "./user_lists.tsx";
+
+interface UserPage {
+  readonly user: ConsoleDocument;
+  readonly funds: readonly ConsoleDocument[];
+}
+
+/** One user: who they are, their balances and lists, and the suspension. */
+export function UserDetail(props: { client: ConsoleClient; uid: string; onClose: () => void }) {
+  const { client, uid, onClose } = props;
+  const [page, setPage] = useState<UserPage | null>(null);
+  const [error, setError] = useState<Error | null>(null);
+  const load = useCallback(() => {
+    setError(null);
+    client
+      .get<UserPage>("Loading the user", `/console/users/${encodeURIComponent(uid)}`)
+      .then(setPage, setError);
+  }, [client, uid]);
+  useEffect(load, [load]);
+
+  const back = (
+    <button type="button" onClick={onClose}>
+      Back to the users
+    </button>
+  );
+  if (!page) {
+    return (
+      <section aria-label="User">
+        {back}
+        {error ? <ErrorNote error={error} /> : <Busy label="Loading the user…" />}
+      </section>
+    );
+  }
+  const { data } = page.user;
+  return (
+    <section aria-label="User">
+      {back}
+      <div className="console-card">
+        <h2>{textOf(data.name) || uid}</h2>
+        <dl>
+          <Detail label="E-mail">{textOf(data.email) || "—"}</Detail>
+          <Detail label="uid">
+            <code>{uid}</code>
+          </Detail>
+          <Detail label="Signed up">
+            {timeText(data.createdOn)} ({ageText(data.createdOn)})
+          </Detail>
+          <Detail label="Referred by">{textOf(data.referredBy) || "nobody"}</Detail>
+          <Detail label="State">{data.status === false ? "Suspended" : "Active"}</Detail>
+          {data.status === false && <Detail label="Message shown">{textOf(data.message)}</Detail>}
+        </dl>
+        <AccountState client={client} uid={uid} suspended={data.status === false} onDone={load} />
+      </div>
+      <div className="console-card">
+        <h2>Balances</h2>
+        <table className="console-table">
+          <thead>
+            <tr>
+              <th scope="col">Coin</th>
+              <th scope="col">Balance</th>
+              <th scope="col">Withdrawn</th>
+              <th scope="col">Withdrawals</th>
+            </tr>
+          </thead>
+          <tbody>
+            {page.funds.map((funds) => (
+              <tr key={funds.id}>
+                <td>{funds.id}</td>
+                <td>{amountText(funds.data.points)}</td>
+                <td>{amountText(funds.data.redeemed)}</td>
+                <td>{amountText(funds.data.successClaims)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        {page.funds.length === 0 && <p className="console-muted">No balance in any coin.</p>}
+      </div>
+      <UserLists client={client} uid={uid} />
+    </section>
+  );
+}
+
+/** "Suspend" with the message the app's terminated page shows, or "Reinstate". */
+function AccountState(props: {
+  client: ConsoleClient;
+  uid: string;
+  suspended: boolean;
+  onDone: () => void;
+}) {
+  const { client, uid, suspended, onDone } = props;
+  const [message, setMessage] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<Error | null>(null);
+  const act = async (action: "suspend" | "reinstate") => {
+    setBusy(true);
+    setError(null);
+    try {
+      const what = action === "suspend" ? "Suspending the user" : "Reinstating the user";
+      const path = `/console/users/${encodeURIComponent(uid)}/${action}`;
+      await client.request(what, "POST", path, action === "suspend" ? { message } : {});
+      setMessage("");
+      onDone();
+    } catch (failure) {
+      setError(failure as Error);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const suspend = (event: FormEvent) => {
+    event.preventDefault();
+    void act("suspend");
+  };
+  if (suspended) {
+    return (
+      <div className="console-row">
+        <button type="button" disabled={busy} onClick={() => void act("reinstate")}>
+          Reinstate
+        </button>
+        <ErrorNote error={error} />
+      </div>
+    );
+  }
+  return (
+    <form className="console-form" onSubmit={suspend}>
+      <label>
+        Message the user sees
+        <textarea
+          value={message}
+          maxLength={1000}
+          required
+          onChange={(event) => setMessage(event.target.value)}
+        />
+      </label>
+      <button type="submit" className="console-danger" disabled={busy}>
+        Suspend
+      </button>
+      <ErrorNote error={error} />
+    </form>
+  );
+}

@@ -1,0 +1,58 @@
+import { type FormEvent, useState } from "react";
+import type { ConsoleClient } from "../console_client.ts";
+import { Detail, ListFooter } from "../console_widgets.tsx";
+import { ageText, textOf } from "../typed_values.ts";
+import { usePagedList } from "../use_paged_list.ts";
+import { UserDetail } from "./user_detail.tsx";
+
+/** The query of a search: an e-mail address, or else a uid; empty lists the newest accounts. */
+function searchPath(text: string): string {
+  const wanted = text.trim();
+  if (!wanted) return "/console/users";
+  const key = wanted.includes("@") ? "email" : "uid";
+  return `/console/users?${key}=${encodeURIComponent(wanted)}`;
+}
+
+/** Finding a user by e-mail or uid, or browsing the newest accounts, then one user's page. */
+export function UsersSection({ client }: { client: ConsoleClient }) {
+  const [typed, setTyped] = useState("");
+  const [path, setPath] = useState(searchPath(""));
+  const [open, setOpen] = useState<string | null>(null);
+  const list = usePagedList(path, (after) => client.page("Finding users", path, after));
+
+  if (open) return <UserDetail client={client} uid={open} onClose={() => setOpen(null)} />;
+  const search = (event: FormEvent) => {
+    event.preventDefault();
+    setPath(searchPath(typed));
+  };
+  return (
+    <section aria-label="Users">
+      <form className="console-row" onSubmit={search} role="search">
+        <label className="console-grow">
+          E-mail or uid
+          <input value={typed} onChange={(event) => setTyped(event.target.value)} />
+        </label>
+        <button type="submit">Find</button>
+      </form>
+      <ul className="console-cards">
+        {list.items.map(({ id, data }) => (
+          <li key={id} className="console-card">
+            <p className="console-card__title">{textOf(data.name) || id}</p>
+            <dl>
+              <Detail label="E-mail">{textOf(data.email) || "—"}</Detail>
+              <Detail label="uid">
+                <code>{id}</code>
+              </Detail>
+              <Detail label="Account age">{ageText(data.createdOn)}</Detail>
+              <Detail label="State">{data.status === false ? "Suspended" : "Active"}</Detail>
+            </dl>
+            <button type="button" onClick={() => setOpen(id)}>
+              Open {textOf(data.email) || id}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <ListFooter list={list} empty="No user found." />
+    </section>
+  );
+}

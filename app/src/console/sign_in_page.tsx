@@ -1,0 +1,64 @@
+import { type FormEvent, useState } from "react";
+import { ErrorNote } from "./console_widgets.tsx";
+import {
+  type OperatorSession,
+  signInKind,
+  signInWithAdminToken,
+  signInWithGoogle,
+} from "./operator_sign_in.ts";
+
+/** The console's door: the admin token locally, an operator's Google account in production. */
+export function SignInPage({ onSignedIn }: { onSignedIn: (session: OperatorSession) => void }) {
+  const [adminToken, setAdminToken] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<Error | null>(null);
+
+  const attempt = async (signIn: () => Promise<OperatorSession | null>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      const session = await signIn();
+      if (session) onSignedIn(session);
+    } catch (failure) {
+      setError(failure instanceof Error ? failure : new Error(String(failure)));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (adminToken.trim()) void attempt(() => signInWithAdminToken(adminToken));
+  };
+
+  return (
+    <main className="console-sign-in">
+      <h1>Zephyra Faucet console</h1>
+      {signInKind === "admin-token" ? (
+        <form onSubmit={submit} className="console-form">
+          <label>
+            Admin token
+            <input
+              type="password"
+              autoComplete="current-password"
+              value={adminToken}
+              onChange={(event) => setAdminToken(event.target.value)}
+              required
+            />
+          </label>
+          <p className="console-muted">The local stack prints it at start and keeps it in its data folder.</p>
+          <button type="submit" disabled={busy}>
+            Sign in
+          </button>
+        </form>
+      ) : (
+        <div className="console-form">
+          <p className="console-muted">Operators sign in with the Google account they were granted.</p>
+          <button type="button" disabled={busy} onClick={() => void attempt(signInWithGoogle)}>
+            Sign in with Google
+          </button>
+        </div>
+      )}
+      <ErrorNote error={error} />
+    </main>
+  );
+}

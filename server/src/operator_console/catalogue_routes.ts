@@ -1,0 +1,152 @@
+import type { DocumentDatabase, DocumentRef } from "@zephyra/docdb/port";
+import { collection, doc, query } from "@zephyra/docdb/refs";
+import { decodeWriteData, encodeValue } from "@zephyra/docdb/typed_json";
+import {
+  type DocumentData,
+  isFieldValue,
+  transformOf,
+  type WriteData,
+} from "@zephyra/docdb/values";
+import { Hono } from "hono";
+import { FieldTypeError } from "../../../app/src/models/read_fields.ts";
+import { type CatalogueKind, catalogueKind } from "./catalogue_kinds.ts";
+import { ConsoleError } from "./console_error.ts";
+import { checkedId } from "./console_paths.ts";
+import type { Operator, OperatorVariables } from "./operator_auth.ts";
+import { logEntry } from "./operator_log.ts";
+import { documentJson, pageSize, readPage } from "./paging.ts";
+
+/** The changed fields of a request, on top of the stored document; `$delete` removes a field. */
+function applyEdits(before: DocumentData, edits: WriteData): DocumentData {
+  const after: DocumentData = { ...before };
+  for (const [key, value] of Object.entries(edits)) {
+    if (!isFieldValue(value)) {
+      after[key] = value as DocumentData[string];
+      continue;
+    }
+    if (transformOf(value).kind !== "delete") {
+      throw new ConsoleError(`"${key}" must be a value, not a transform`, 400, key);
+    }
+    delete after[key];
+  }
+  return after;
+}
+
+interface EditRequest {
+  readonly edits: WriteData;
+  readonly create: boolean;
+}
+
+async function editRequest(body: Promise<unknown>): Promise<EditRequest> {
+  const json = (await body.catch(() => null)) as { data?: unknown; create?: unknown } | null;
+  if (json === null || typeof json !== "object") {
+    throw new ConsoleError('The body must be {"data": {…}}');
+  }
+  return { edits: decodeWriteData(json.data ?? {}), create: json.create === true };
+}
+
+/** The document a request addresses: the kind's one document, or the entry `id` of its collection. */
+function documentOf(kind: CatalogueKind, id: string | undefined): DocumentRef {
+  if ("document" in kind.place) {
+    if (id !== undefined) throw new ConsoleError("This catalogue is a single document", 404);
+    return doc(kind.place.document);
+  }
+  if (id === undefined) throw new ConsoleError("Name the entry's document id", 400, "id");
+  if (kind.otherIds?.includes(checkedId(id))) {
+    throw new ConsoleError(`"${id}" is not an entry of this catalogue`, 400, "id");
+  }
+  return doc(`${kind.place.collection}/${id}`);
+}
+
+function checkWith(kind: CatalogueKind, data: DocumentData, id: string): void {
+  try {
+    kind.check(data, id);
+  } catch (error) {
+    if (error instanceof FieldTypeError) throw new ConsoleError(error.message, 400, error.key);
+    throw error;
+  }
+}
+
+/** Writes an edit once the whole document passes the app's readers, with its log entry. */
+async function saveEdit(
+  database: DocumentDatabase,
+  operator: Operator,
+  kind: CatalogueKind,
+  ref: DocumentRef,
+  request: EditRequest,
+) {
+  return database.runTransaction(async (transaction) => {
+    const stored = await transaction.get(ref);
+    if (request.create && stored.exists) throw new ConsoleError(`${ref.id} already exists`, 409, "id");
+    if (!request.create && !stored.exists) throw new ConsoleError(`No document ${ref.path}`, 404);
+    const before = stored.data() ?? {};
+    const after = applyEdits(before, request.edits);
+    checkWith(kind, after, ref.id);
+    transaction.set(ref, after);
+    const entry = logEntry(operator, {
+      action: request.create ? "create catalogue entry" : "edit catalogue entry",
+      target: ref.path,
+      before: stored.exists ? before : null,
+      after,
+    });
+    transaction.set(entry.ref, entry.data);
+    return { id: ref.id, path: ref.path, data: encodeValue(after) };
+  });
+}
+
+async function deleteEntry(
+  database: DocumentDatabase,
+  operator: Operator,
+  ref: DocumentRef,
+): Promise<void> {
+  await database.runTransaction(async (transaction) => {
+    const stored = await transaction.get(ref);
+    if (!stored.exists) throw new ConsoleError(`No document ${ref.path}`, 404);
+    transaction.delete(ref);
+    const entry = logEntry(operator, {
+      action: "delete catalogue entry",
+      target: ref.path,
+      before: stored.data() ?? null,
+      after: null,
+    });
+    transaction.set(entry.ref, entry.data);
+  });
+}
+
+/** The catalogues: listed, and edited only with values the app can read. */
+export function catalogueRoutes(database: DocumentDatabase) {
+  const api = new Hono<{ Variables: OperatorVariables }>();
+
+  api.get("/:kind", async (context) => {
+    const kind = catalogueKind(context.req.param("kind"));
+    if ("document" in kind.place) {
+      const snapshot = await database.getDoc(doc(kind.place.document));
+      return context.json({ items: snapshot.exists ? [documentJson(snapshot)] : [], next: null });
+    }
+    const { after, limit } = context.req.query();
+    const base = query(collection(kind.place.collection));
+    const page = await readPage(database, base, after, pageSize(limit, 100));
+    const entries = page.items.filter((item) => !kind.otherIds?.includes(item.id));
+    return context.json({ items: entries.map(documentJson), next: page.next });
+  });
+
+  const save = (withId: boolean) =>
+    api.put(withId ? "/:kind/:id" : "/:kind", async (context) => {
+      const kind = catalogueKind(context.req.param("kind"));
+      const ref = documentOf(kind, withId ? context.req.param("id") : undefined);
+      const request = await editRequest(context.req.json());
+      const saved = await saveEdit(database, context.get("operator"), kind, ref, request);
+      return context.json(saved);
+    });
+  save(false);
+  save(true);
+
+  api.delete("/:kind/:id", async (context) => {
+    const kind = catalogueKind(context.req.param("kind"));
+    const ref = documentOf(kind, context.req.param("id"));
+    await deleteEntry(database, context.get("operator"), ref);
+    return context.body(null, 204);
+  });
+
+  return api;
+}

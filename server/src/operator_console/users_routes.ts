@@ -1,0 +1,81 @@
+import type { DocumentDatabase } from "@zephyra/docdb/port";
+import { orderBy, query, where } from "@zephyra/docdb/refs";
+import { Hono } from "hono";
+import { ConsoleError } from "./console_error.ts";
+import { checkedUid, consolePaths } from "./console_paths.ts";
+import type { OperatorVariables } from "./operator_auth.ts";
+import { documentJson, pageSize, readPage } from "./paging.ts";
+import { setUserStatus } from "./user_status.ts";
+
+/** The lists of a user the console pages through, each by its own time field, newest first. */
+const userLists = {
+  history: { collection: "PointsHistory", orderedBy: "time" },
+  transactions: { collection: "Transactions", orderedBy: "time" },
+  referrals: { collection: "Referral", orderedBy: "createdOn" },
+} as const;
+type UserList = keyof typeof userLists;
+const isUserList = (name: string): name is UserList => Object.hasOwn(userLists, name);
+
+async function messageOf(body: Promise<unknown>): Promise<string> {
+  const { message } = ((await body.catch(() => null)) ?? {}) as { message?: unknown };
+  if (typeof message !== "string" || message.trim() === "" || message.length > 1000) {
+    throw new ConsoleError("Write the message the user sees, up to 1000 characters", 400, "message");
+  }
+  return message.trim();
+}
+
+/** Finding users, reading what they hold, and suspending or reinstating them. */
+export function usersRoutes(database: DocumentDatabase) {
+  const api = new Hono<{ Variables: OperatorVariables }>();
+
+  // By e-mail address, by uid, or else the newest accounts first, a page at a time.
+  api.get("/", async (context) => {
+    const { email, uid, after, limit } = context.req.query();
+    if (uid) {
+      const user = await database.getDoc(consolePaths.user(checkedUid(uid.trim())));
+      return context.json({ items: user.exists ? [documentJson(user)] : [], next: null });
+    }
+    const base = email
+      ? query(consolePaths.users, where("email", "==", email.trim()))
+      : query(consolePaths.users, orderBy("createdOn", "desc"));
+    const page = await readPage(database, base, after, pageSize(limit));
+    return context.json({ items: page.items.map(documentJson), next: page.next });
+  });
+
+  api.get("/:uid", async (context) => {
+    const uid = checkedUid(context.req.param("uid"));
+    const user = await database.getDoc(consolePaths.user(uid));
+    if (!user.exists) throw new ConsoleError(`No user ${uid}`, 404);
+    const funds = await database.getDocs(query(consolePaths.userList(uid, "Funds")));
+    return context.json({ user: documentJson(user), funds: funds.docs.map(documentJson) });
+  });
+
+  api.get("/:uid/:list", async (context) => {
+    const uid = checkedUid(context.req.param("uid"));
+    const name = context.req.param("list");
+    if (!isUserList(name)) throw new ConsoleError(`A user has no list "${name}"`, 404);
+    const list = userLists[name];
+    const base = query(
+      consolePaths.userList(uid, list.collection),
+      orderBy(list.orderedBy, "desc"),
+    );
+    const { after, limit } = context.req.query();
+    const page = await readPage(database, base, after, pageSize(limit));
+    return context.json({ items: page.items.map(documentJson), next: page.next });
+  });
+
+  api.post("/:uid/suspend", async (context) => {
+    const uid = checkedUid(context.req.param("uid"));
+    const message = await messageOf(context.req.json());
+    const user = await setUserStatus(database, context.get("operator"), uid, message);
+    return context.json({ user });
+  });
+
+  api.post("/:uid/reinstate", async (context) => {
+    const uid = checkedUid(context.req.param("uid"));
+    const user = await setUserStatus(database, context.get("operator"), uid, null);
+    return context.json({ user });
+  });
+
+  return api;
+}
