@@ -1,3 +1,4 @@
+import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { buildSettingsProblems } from "./src/build_settings_rules.ts";
@@ -58,6 +59,16 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), settingsCheck(platform, env)],
     define: { "import.meta.env.VITE_PLATFORM": JSON.stringify(platform) },
-    build: { target: "es2022", sourcemap: false },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      // The operator console is a page of its own (/admin), so none of it is in the app's bundle.
+      rolldownOptions: {
+        input: {
+          app: path.join(import.meta.dirname, "index.html"),
+          console: path.join(import.meta.dirname, "admin/index.html"),
+        },
+      },
+    },
   };
 });

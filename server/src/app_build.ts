@@ -14,11 +14,14 @@ function newestChange(entry: string): number {
     .reduce((newest, time) => Math.max(newest, time), stats.mtimeMs);
 }
 
+/** The built pages: the app, and the operator console. */
+const builtPages = ["index.html", "admin/index.html"].map((page) => path.join(appDist, page));
+
 /** Whether the app's build is missing or older than anything it is built from. */
 export function appBuildIsStale(): boolean {
-  const built = path.join(appDist, "index.html");
-  if (!existsSync(built)) return true;
-  const sources = ["src", "public", "index.html", "vite.config.ts", "package.json"]
+  if (!builtPages.every((page) => existsSync(page))) return true;
+  const built = builtPages[0] as string;
+  const sources = ["src", "public", "index.html", "admin", "vite.config.ts", "package.json"]
     .map((name) => path.join(appDir, name))
     .filter((source) => existsSync(source));
   const docdbSources = path.join(repoRoot, "docdb", "src");

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { appDist } from "./app_build.ts";
 import { repoRoot } from "./settings.ts";
 
@@ -9,7 +9,15 @@ import { repoRoot } from "./settings.ts";
 export const mediaBase = "/media";
 const mediaDir = path.join(repoRoot, "server", "assets");
 
-/** Serves the built app, its hashed assets for a year, and the app page for every other address. */
+async function servePage(context: Context, page: string) {
+  context.header("Cache-Control", "no-cache");
+  return context.html(await readFile(path.join(appDist, page), "utf8"));
+}
+
+/**
+ * Serves the built app, its hashed assets for a year, the operator console at /admin, and the
+ * app page for every other address.
+ */
 export function webApp(): Hono {
   const web = new Hono();
   web.use(`${mediaBase}/*`, async (context, next) => {
@@ -28,10 +36,9 @@ export function webApp(): Hono {
     if (context.res.ok) context.header("Cache-Control", "public, max-age=31536000, immutable");
   });
   web.use("*", serveStatic({ root: appDist, precompressed: true }));
-  web.get("*", async (context) => {
-    const page = await readFile(path.join(appDist, "index.html"), "utf8");
-    context.header("Cache-Control", "no-cache");
-    return context.html(page);
-  });
+  web.all("/admin/api/*", (context) => context.json({ error: "No such endpoint" }, 404));
+  web.get("/admin", (context) => servePage(context, "admin/index.html"));
+  web.get("/admin/*", (context) => servePage(context, "admin/index.html"));
+  web.get("*", (context) => servePage(context, "index.html"));
   return web;
 }

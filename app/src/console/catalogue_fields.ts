@@ -77,7 +77,11 @@ export const catalogues: readonly CatalogueSpec[] = [
     label: "Banners",
     single: false,
     titleKey: "image",
-    fields: [...fields("text", "image", "route"), ...fields("number", "index"), ...fields("flag", "status")],
+    fields: [
+      ...fields("text", "image", "route"),
+      ...fields("number", "index"),
+      ...fields("flag", "status"),
+    ],
   },
   {
     name: "redPacket",
@@ -97,8 +101,21 @@ export const catalogues: readonly CatalogueSpec[] = [
     titleKey: "website",
     fields: [
       ...fields("flag", "status", "ads1"),
-      ...fields("number", "referReward", "withdrawTimer", "instantReferReward", "dailyBonusMultiple"),
-      ...fields("text", "website", "tutorialLink", "telegramGroup", "facebookGroup", "privacyPolicy"),
+      ...fields(
+        "number",
+        "referReward",
+        "withdrawTimer",
+        "instantReferReward",
+        "dailyBonusMultiple",
+      ),
+      ...fields(
+        "text",
+        "website",
+        "tutorialLink",
+        "telegramGroup",
+        "facebookGroup",
+        "privacyPolicy",
+      ),
     ],
   },
 ];

@@ -33,14 +33,22 @@ export function signInWithAdminToken(adminToken: string): Promise<OperatorSessio
   return openSession(async () => token);
 }
 
-/** Signs in with an operator's Google account through Firebase Authentication. */
+/**
+ * Signs in with an operator's Google account through Firebase Authentication. Only the Firebase
+ * build holds the SDK: the build fixes VITE_PLATFORM, so the other builds leave this branch out.
+ */
 export async function signInWithGoogle(): Promise<OperatorSession | null> {
-  const { firebaseOperatorSignIn } = await import(
-    "../platform/auth/firebase_operator_sign_in.ts"
-  );
-  const { readProductionSettings } = await import("../production_settings.ts");
-  const settings = readProductionSettings(import.meta.env, buildSettings);
-  const account = await firebaseOperatorSignIn(settings.firebase);
-  if (!account) return null;
-  return openSession(account.idToken, account.signOut);
+  switch (import.meta.env.VITE_PLATFORM) {
+    case "firebase": {
+      const [{ firebaseOperatorSignIn }, { readProductionSettings }] = await Promise.all([
+        import("../platform/auth/firebase_operator_sign_in.ts"),
+        import("../production_settings.ts"),
+      ]);
+      const settings = readProductionSettings(import.meta.env, buildSettings);
+      const account = await firebaseOperatorSignIn(settings.firebase);
+      return account && openSession(account.idToken, account.signOut);
+    }
+    default:
+      throw new Error("This build signs operators in with the admin token");
+  }
 }

@@ -45,14 +45,18 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: OperatorSessi
               required
             />
           </label>
-          <p className="console-muted">The local stack prints it at start and keeps it in its data folder.</p>
+          <p className="console-muted">
+            The local stack prints it at start and keeps it in its data folder.
+          </p>
           <button type="submit" disabled={busy}>
             Sign in
           </button>
         </form>
       ) : (
         <div className="console-form">
-          <p className="console-muted">Operators sign in with the Google account they were granted.</p>
+          <p className="console-muted">
+            Operators sign in with the Google account they were granted.
+          </p>
           <button type="button" disabled={busy} onClick={() => void attempt(signInWithGoogle)}>
             Sign in with Google
           </button>

@@ -58,7 +58,11 @@ export function adminInboxApi(database: DocumentDatabase, adminToken: string): H
     let message: DocumentRef;
     try {
       const batch = writeBatch(database);
-      message = addInboxMessage(batch, uid, inboxMessageOf(await context.req.json().catch(() => null)));
+      message = addInboxMessage(
+        batch,
+        uid,
+        inboxMessageOf(await context.req.json().catch(() => null)),
+      );
       await batch.commit();
     } catch (error) {
       if (!(error instanceof DocDbError)) throw error;

@@ -2,13 +2,13 @@ import type { DocumentDatabase } from "@zephyra/docdb/port";
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import type { FaucetPaySettings } from "./faucetpay_check.ts";
 import {
   adminTokenOperators,
   anyOperator,
   type OperatorVerifier,
 } from "../operator_console/operator_auth.ts";
 import type { PushSender } from "../operator_console/push_sender.ts";
+import type { FaucetPaySettings } from "./faucetpay_check.ts";
 import { operatorApi } from "./operator_api.ts";
 import { RateLimiter } from "./rate_limit.ts";
 import { badRequest, Refusal } from "./replies.ts";

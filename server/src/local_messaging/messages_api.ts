@@ -2,8 +2,8 @@ import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { doc } from "@zephyra/docdb/refs";
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { isAdminAuthorization } from "../secrets.ts";
 import type { PushSender } from "../operator_console/push_sender.ts";
+import { isAdminAuthorization } from "../secrets.ts";
 import { MessageHub } from "./message_hub.ts";
 import {
   localTokenPattern,

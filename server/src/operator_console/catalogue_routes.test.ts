@@ -47,30 +47,39 @@ describe("catalogue edits", () => {
     ["coins", "ADA", { symbol: "BTC" }, "symbol", /document's id/],
     ["tasks", "t1", { interval: 30.5 }, "interval", /integer/],
     ["networks", "tron", { minimum: { USDT: 5 } }, "minimum", /no entry for TRX/],
-    ["networks", "tron", { withdrawStatus: { USDT: "yes", TRX: true } }, "withdrawStatus", /map of flags/],
+    [
+      "networks",
+      "tron",
+      { withdrawStatus: { USDT: "yes", TRX: true } },
+      "withdrawStatus",
+      /map of flags/,
+    ],
     ["coupons", "c1", { perClaim: { USDT: "1" } }, "perClaim", /coin symbols to numbers/],
     ["coupons", "c1", { validTill: "tomorrow" }, "validTill", /timestamp/],
     ["banners", "b1", { status: "true" }, "status", /flag/],
     ["settings", undefined, { withdrawTimer: "24" }, "withdrawTimer", /number/],
     ["redPacket", undefined, { isCode: "true" }, "isCode", /flag/],
-  ])("refuses a %s value the app could not read, naming the field", async (kind, id, data, field, message) => {
-    const { call, put, read, log } = await consoleFixture();
-    await put(coinPath, coin);
-    await put(`${app}/Faucets/t1`, { index: 1, interval: 30, status: true, type: "faucet" });
-    await put(`${app}/Networks/tron`, network);
-    await put(`${app}/Coupon_Bonus/c1`, { docId: "c1", perClaim: { USDT: 1 } });
-    await put(`${app}/banners/b1`, { index: 1, status: true });
-    await put(app, { withdrawTimer: 24 });
-    await put("Red_Packet/rd_packet", { isCode: true });
-    const path = id === undefined ? `/catalogue/${kind}` : `/catalogue/${kind}/${id}`;
-    const before = await read(coinPath);
-    const reply = await call("PUT", path, { data });
-    expect(reply.status).toBe(400);
-    expect(reply.json).toMatchObject({ field });
-    expect(reply.json.error).toMatch(message);
-    expect(await read(coinPath)).toEqual(before);
-    expect(await log()).toEqual([]);
-  });
+  ])(
+    "refuses a %s value the app could not read, naming the field",
+    async (kind, id, data, field, message) => {
+      const { call, put, read, log } = await consoleFixture();
+      await put(coinPath, coin);
+      await put(`${app}/Faucets/t1`, { index: 1, interval: 30, status: true, type: "faucet" });
+      await put(`${app}/Networks/tron`, network);
+      await put(`${app}/Coupon_Bonus/c1`, { docId: "c1", perClaim: { USDT: 1 } });
+      await put(`${app}/banners/b1`, { index: 1, status: true });
+      await put(app, { withdrawTimer: 24 });
+      await put("Red_Packet/rd_packet", { isCode: true });
+      const path = id === undefined ? `/catalogue/${kind}` : `/catalogue/${kind}/${id}`;
+      const before = await read(coinPath);
+      const reply = await call("PUT", path, { data });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toMatchObject({ field });
+      expect(reply.json.error).toMatch(message);
+      expect(await read(coinPath)).toEqual(before);
+      expect(await log()).toEqual([]);
+    },
+  );
 
   it("creates an entry only under a new id, and deletes it with a log entry", async () => {
     const { call, put, read, log } = await consoleFixture();
@@ -80,7 +89,9 @@ describe("catalogue edits", () => {
       data: { index: 9, status: true, image: "https://example.org/b.png", route: "/HomePage" },
     });
     expect(created.status).toBe(200);
-    expect((await call("PUT", "/catalogue/coins/ADA", { create: true, data: coin })).status).toBe(409);
+    expect((await call("PUT", "/catalogue/coins/ADA", { create: true, data: coin })).status).toBe(
+      409,
+    );
     expect((await call("PUT", "/catalogue/coins/XRP", { data: {} })).status).toBe(404);
     expect((await call("DELETE", "/catalogue/banners/b9")).status).toBe(204);
     expect(await read(`${app}/banners/b9`)).toBeUndefined();

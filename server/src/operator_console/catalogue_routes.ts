@@ -77,7 +77,8 @@ async function saveEdit(
 ) {
   return database.runTransaction(async (transaction) => {
     const stored = await transaction.get(ref);
-    if (request.create && stored.exists) throw new ConsoleError(`${ref.id} already exists`, 409, "id");
+    if (request.create && stored.exists)
+      throw new ConsoleError(`${ref.id} already exists`, 409, "id");
     if (!request.create && !stored.exists) throw new ConsoleError(`No document ${ref.path}`, 404);
     const before = stored.data() ?? {};
     const after = applyEdits(before, request.edits);

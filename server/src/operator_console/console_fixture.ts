@@ -24,7 +24,11 @@ export interface ConsoleReply {
 export async function consoleFixture(operators?: OperatorVerifier) {
   // A clock that moves on at every commit, so that entries written in a row never tie.
   let millis = Date.parse("2026-12-20T12:00:00Z");
-  const database = await EmbeddedDatabase.open({ clock: () => Timestamp.fromMillis((millis += 1)) });
+  const clock = () => {
+    millis += 1;
+    return Timestamp.fromMillis(millis);
+  };
+  const database = await EmbeddedDatabase.open({ clock });
   const hub = new MessageHub();
   const api = backendApi({
     database,

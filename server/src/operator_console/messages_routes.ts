@@ -26,7 +26,8 @@ function readInboxRequest(body: unknown): InboxRequest {
     throw new ConsoleError("The message needs a title", 400, "title");
   }
   if (to === "all") {
-    if (after !== undefined && typeof after !== "string") throw new ConsoleError('"after" must be a uid');
+    if (after !== undefined && typeof after !== "string")
+      throw new ConsoleError('"after" must be a uid');
     return { to: { all: true, ...(after && { after: checkedUid(after) }) }, message };
   }
   if (typeof uid !== "string") throw new ConsoleError("Name the user's uid", 400, "uid");
@@ -53,12 +54,15 @@ export function messagesRoutes(database: DocumentDatabase, push: PushSender | un
         target: consolePaths.user(uid).path,
         ...logged,
       });
-      await batch.set(entry.ref, entry.data).commit().catch((error: unknown) => {
-        if (error instanceof DocDbError && error.code === "not-found") {
-          throw new ConsoleError(`No user ${uid}`, 404, "uid");
-        }
-        throw error;
-      });
+      await batch
+        .set(entry.ref, entry.data)
+        .commit()
+        .catch((error: unknown) => {
+          if (error instanceof DocDbError && error.code === "not-found") {
+            throw new ConsoleError(`No user ${uid}`, 404, "uid");
+          }
+          throw error;
+        });
       return context.json({ delivered: 1, next: null });
     }
     const round = await usersRound(database, request.to.after);

@@ -9,8 +9,7 @@ export interface Operator {
 
 /** The outcome of checking a request's bearer token: an operator, or why not. */
 export type OperatorCheck =
-  | { readonly operator: Operator }
-  | { readonly refused: 401 | 403; readonly message: string };
+  { readonly operator: Operator } | { readonly refused: 401 | 403; readonly message: string };
 
 /** Checks a bearer token; null when this kind of credential does not know the token. */
 export type OperatorVerifier = (token: string) => Promise<OperatorCheck | null>;

@@ -21,7 +21,9 @@ export function overviewRoutes(database: DocumentDatabase, clock: () => number =
   const api = new Hono<{ Variables: OperatorVariables }>();
   api.get("/", async (context) => {
     const now = clock();
-    const days = Array.from({ length: overviewDays }, (_, back) => signUpDayKey(now - back * dayMs));
+    const days = Array.from({ length: overviewDays }, (_, back) =>
+      signUpDayKey(now - back * dayMs),
+    );
     const [counters, ...statistics] = await Promise.all([
       database.getDoc(consolePaths.appData),
       ...days.map((day) => database.getDoc(consolePaths.signUpDay(day))),

@@ -13,7 +13,9 @@ interface PushContent {
 
 /** What the production sender needs of firebase-admin's Messaging (`getMessaging()`). */
 export interface AdminMessaging {
-  send(message: (PushContent & { topic: string }) | (PushContent & { token: string })): Promise<string>;
+  send(
+    message: (PushContent & { topic: string }) | (PushContent & { token: string }),
+  ): Promise<string>;
 }
 
 /** Cloud Messaging's answer for a device token that no longer reaches an installation. */

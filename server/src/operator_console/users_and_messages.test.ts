@@ -11,7 +11,10 @@ describe("users in the console", () => {
     await put(userPath("u1"), { uid: "u1", email: "u1@example.org", status: true, message: "" });
     const suspended = await call("POST", "/users/u1/suspend", { message: "Cheating detected" });
     expect(suspended.status).toBe(200);
-    expect(await read(userPath("u1"))).toMatchObject({ status: false, message: "Cheating detected" });
+    expect(await read(userPath("u1"))).toMatchObject({
+      status: false,
+      message: "Cheating detected",
+    });
     expect((await call("POST", "/users/u1/reinstate")).status).toBe(200);
     const user = await read(userPath("u1"));
     expect(user?.status).toBe(true);
@@ -67,7 +70,11 @@ describe("messages from the console", () => {
   it("puts an inbox message into one user's inbox and counts it unread, in one commit", async () => {
     const { call, put, read, database, log } = await consoleFixture();
     await put(userPath("u1"), { uid: "u1", newNotification: 1 });
-    const reply = await call("POST", "/messages/inbox", { uid: "u1", title: "Hi", message: "Bonus" });
+    const reply = await call("POST", "/messages/inbox", {
+      uid: "u1",
+      title: "Hi",
+      message: "Bonus",
+    });
     expect(reply.json).toEqual({ delivered: 1, next: null });
     expect((await read(userPath("u1")))?.newNotification).toBe(2);
     const inbox = await database.getDocs(query(collection(`${userPath("u1")}/Notifications`)));
@@ -86,7 +93,11 @@ describe("messages from the console", () => {
     }
     const first = await call("POST", "/messages/inbox", { to: "all", title: "News" });
     expect(first.json).toEqual({ delivered: 200, next: "u199" });
-    const second = await call("POST", "/messages/inbox", { to: "all", title: "News", after: "u199" });
+    const second = await call("POST", "/messages/inbox", {
+      to: "all",
+      title: "News",
+      after: "u199",
+    });
     expect(second.json).toEqual({ delivered: 5, next: null });
     expect((await read(userPath("u000")))?.newNotification).toBe(1);
     expect((await read(userPath("u204")))?.newNotification).toBe(1);
@@ -124,8 +135,13 @@ describe("the operator log", () => {
       { status: false, message: "three" },
       { status: false, message: "two" },
     ]);
-    const rest = await call("GET", `/log?limit=2&after=${encodeURIComponent(first.json.next ?? "")}`);
-    expect(rest.json.items?.map((item) => item.data.after)).toEqual([{ status: false, message: "one" }]);
+    const rest = await call(
+      "GET",
+      `/log?limit=2&after=${encodeURIComponent(first.json.next ?? "")}`,
+    );
+    expect(rest.json.items?.map((item) => item.data.after)).toEqual([
+      { status: false, message: "one" },
+    ]);
     expect(rest.json.next).toBeNull();
   });
 });

@@ -19,7 +19,11 @@ const isUserList = (name: string): name is UserList => Object.hasOwn(userLists, 
 async function messageOf(body: Promise<unknown>): Promise<string> {
   const { message } = ((await body.catch(() => null)) ?? {}) as { message?: unknown };
   if (typeof message !== "string" || message.trim() === "" || message.length > 1000) {
-    throw new ConsoleError("Write the message the user sees, up to 1000 characters", 400, "message");
+    throw new ConsoleError(
+      "Write the message the user sees, up to 1000 characters",
+      400,
+      "message",
+    );
   }
   return message.trim();
 }

@@ -1,7 +1,16 @@
-import { type FormEvent, useState } from "react";
 import type { Json } from "@zephyra/docdb/typed_json";
-import { type ConsoleClient, type ConsoleDocument, ConsoleRequestError } from "../console_client.ts";
-import { type CatalogueSpec, type FieldSpec, inputText, valueOfInput } from "../catalogue_fields.ts";
+import { type FormEvent, useState } from "react";
+import {
+  type CatalogueSpec,
+  type FieldSpec,
+  inputText,
+  valueOfInput,
+} from "../catalogue_fields.ts";
+import {
+  type ConsoleClient,
+  type ConsoleDocument,
+  ConsoleRequestError,
+} from "../console_client.ts";
 import { ErrorNote } from "../console_widgets.tsx";
 
 type Inputs = Record<string, string | boolean>;
@@ -67,7 +76,11 @@ export function CatalogueEditor(props: {
     if (!entry || !window.confirm(`Delete ${entry.id}? The app stops showing it at once.`)) return;
     setBusy(true);
     try {
-      await client.request("Deleting", "DELETE", `/console/catalogue/${spec.name}/${encodeURIComponent(entry.id)}`);
+      await client.request(
+        "Deleting",
+        "DELETE",
+        `/console/catalogue/${spec.name}/${encodeURIComponent(entry.id)}`,
+      );
       onClose(true);
     } catch (failure) {
       setError(failure as Error);
@@ -107,7 +120,12 @@ export function CatalogueEditor(props: {
           </button>
         )}
         {entry && !spec.single && (
-          <button type="button" className="console-danger" disabled={busy} onClick={() => void remove()}>
+          <button
+            type="button"
+            className="console-danger"
+            disabled={busy}
+            onClick={() => void remove()}
+          >
             Delete
           </button>
         )}
@@ -116,6 +134,17 @@ export function CatalogueEditor(props: {
   );
 }
 
+/** What a field's text must look like, beside its input. */
+const hints: Record<FieldSpec["kind"], string> = {
+  text: "text",
+  number: "number",
+  numberOrText: "number or text",
+  flag: "",
+  time: "date and time",
+  list: "texts separated by commas",
+  map: 'JSON map, e.g. {"USDT": 5}',
+};
+
 function FieldInput(props: {
   field: FieldSpec;
   value: string | boolean;
@@ -123,41 +152,46 @@ function FieldInput(props: {
   onChange: (value: string | boolean) => void;
 }) {
   const { field, value, error, onChange } = props;
-  const errorId = `field-error-${field.key}`;
-  const described = error ? { "aria-invalid": true, "aria-describedby": errorId } : {};
-  if (field.kind === "flag") {
-    return (
-      <label className="console-check">
-        <input type="checkbox" checked={value === true} onChange={(event) => onChange(event.target.checked)} {...described} />
-        {field.key}
-        {error && <FieldError id={errorId} error={error} />}
-      </label>
-    );
-  }
+  const inputId = `field-${field.key}`;
+  const noteId = `${inputId}-note`;
+  const described = {
+    "aria-describedby": noteId,
+    ...(error && { "aria-invalid": true }),
+  };
   const text = typeof value === "string" ? value : "";
+  const change = (event: { target: { value: string } }) => onChange(event.target.value);
+  const control =
+    field.kind === "flag" ? (
+      <input
+        id={inputId}
+        type="checkbox"
+        checked={value === true}
+        onChange={(event) => onChange(event.target.checked)}
+        {...described}
+      />
+    ) : field.kind === "map" ? (
+      <textarea id={inputId} value={text} onChange={change} {...described} />
+    ) : (
+      <input
+        id={inputId}
+        type={field.kind === "time" ? "datetime-local" : "text"}
+        inputMode={field.kind === "number" ? "decimal" : undefined}
+        value={text}
+        onChange={change}
+        {...described}
+      />
+    );
   return (
-    <label>
-      {field.key}
-      {field.kind === "map" ? (
-        <textarea value={text} onChange={(event) => onChange(event.target.value)} {...described} />
-      ) : (
-        <input
-          type={field.kind === "time" ? "datetime-local" : "text"}
-          inputMode={field.kind === "number" ? "decimal" : undefined}
-          value={text}
-          onChange={(event) => onChange(event.target.value)}
-          {...described}
-        />
-      )}
-      {error && <FieldError id={errorId} error={error} />}
-    </label>
-  );
-}
-
-function FieldError({ id, error }: { id: string; error: Error }) {
-  return (
-    <span id={id} className="console-error" role="alert">
-      {error.message}
-    </span>
+    <div className={field.kind === "flag" ? "console-field console-check" : "console-field"}>
+      <label htmlFor={inputId}>{field.key}</label>
+      {control}
+      <small
+        id={noteId}
+        className={error ? "console-error" : "console-muted"}
+        role={error ? "alert" : undefined}
+      >
+        {error ? error.message : hints[field.kind]}
+      </small>
+    </div>
   );
 }

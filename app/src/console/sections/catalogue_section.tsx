@@ -1,6 +1,6 @@
 import { useState } from "react";
-import type { ConsoleClient, ConsoleDocument } from "../console_client.ts";
 import { type CatalogueSpec, catalogues } from "../catalogue_fields.ts";
+import type { ConsoleClient, ConsoleDocument } from "../console_client.ts";
 import { ListFooter } from "../console_widgets.tsx";
 import { textOf } from "../typed_values.ts";
 import { usePagedList } from "../use_paged_list.ts";
@@ -34,7 +34,9 @@ export function CatalogueSection({ client }: { client: ConsoleClient }) {
 
 function CatalogueEntries({ client, spec }: { client: ConsoleClient; spec: CatalogueSpec }) {
   const path = `/console/catalogue/${spec.name}`;
-  const list = usePagedList(path, (after) => client.page(`Loading the ${spec.label.toLowerCase()}`, path, after));
+  const list = usePagedList(path, (after) =>
+    client.page(`Loading the ${spec.label.toLowerCase()}`, path, after),
+  );
   const [editing, setEditing] = useState<Editing>(null);
   const single = spec.single ? (list.items[0] ?? null) : undefined;
 
@@ -43,10 +45,14 @@ function CatalogueEntries({ client, spec }: { client: ConsoleClient; spec: Catal
     if (changed) list.reload();
   };
   if (spec.single && !list.loading && !list.error) {
-    return <CatalogueEditor client={client} spec={spec} entry={single ?? null} onClose={closeEditor} />;
+    return (
+      <CatalogueEditor client={client} spec={spec} entry={single ?? null} onClose={closeEditor} />
+    );
   }
   if (editing) {
-    return <CatalogueEditor client={client} spec={spec} entry={editing.entry} onClose={closeEditor} />;
+    return (
+      <CatalogueEditor client={client} spec={spec} entry={editing.entry} onClose={closeEditor} />
+    );
   }
   return (
     <div>

@@ -5,7 +5,9 @@ import { usePagedList } from "../use_paged_list.ts";
 
 /** Every operator action, newest first: who, what, when, and the values before and after. */
 export function LogSection({ client }: { client: ConsoleClient }) {
-  const list = usePagedList("log", (after) => client.page("Loading the log", "/console/log", after));
+  const list = usePagedList("log", (after) =>
+    client.page("Loading the log", "/console/log", after),
+  );
   return (
     <section aria-label="Operator log">
       <button type="button" onClick={list.reload}>

@@ -58,16 +58,20 @@ function InboxForm({ client }: { client: ConsoleClient }) {
   const [result, setResult] = useState<string | null>(null);
   const [error, setError] = useState<Error | null>(null);
   const stopped = useRef(false);
-  const text = (key: keyof typeof texts, label: string, multiline = false) => (
-    <label>
-      {label}
-      {multiline ? (
-        <textarea value={texts[key]} onChange={(event) => setTexts({ ...texts, [key]: event.target.value })} />
-      ) : (
-        <input value={texts[key]} onChange={(event) => setTexts({ ...texts, [key]: event.target.value })} />
-      )}
-    </label>
-  );
+  const text = (key: keyof typeof texts, label: string, multiline = false) => {
+    const props = {
+      id: `inbox-${key}`,
+      value: texts[key],
+      onChange: (event: { target: { value: string } }) =>
+        setTexts({ ...texts, [key]: event.target.value }),
+    };
+    return (
+      <div className="console-field">
+        <label htmlFor={props.id}>{label}</label>
+        {multiline ? <textarea {...props} /> : <input {...props} />}
+      </div>
+    );
+  };
 
   const send = async (event: FormEvent) => {
     event.preventDefault();
@@ -80,15 +84,29 @@ function InboxForm({ client }: { client: ConsoleClient }) {
     try {
       do {
         setProgress(audience === "all" ? `Sending… ${delivered} users so far` : "Sending…");
-        const body = audience === "all" ? { to: "all", ...(after && { after }), ...message } : { uid, ...message };
-        const round: InboxRound = await client.request("Sending the inbox message", "POST", "/console/messages/inbox", body);
+        const body =
+          audience === "all"
+            ? { to: "all", ...(after && { after }), ...message }
+            : { uid, ...message };
+        const round: InboxRound = await client.request(
+          "Sending the inbox message",
+          "POST",
+          "/console/messages/inbox",
+          body,
+        );
         delivered += round.delivered;
         after = round.next;
       } while (after && !stopped.current);
       const cut = after ? " (stopped before the end)" : "";
-      setResult(`The message is in the inbox of ${delivered} user${delivered === 1 ? "" : "s"}${cut}.`);
+      setResult(
+        `The message is in the inbox of ${delivered} user${delivered === 1 ? "" : "s"}${cut}.`,
+      );
     } catch (failure) {
-      setError(new Error(`${(failure as Error).message}${delivered ? ` (${delivered} users had it already)` : ""}`));
+      setError(
+        new Error(
+          `${(failure as Error).message}${delivered ? ` (${delivered} users had it already)` : ""}`,
+        ),
+      );
     } finally {
       setProgress(null);
     }
@@ -97,7 +115,12 @@ function InboxForm({ client }: { client: ConsoleClient }) {
   return (
     <form className="console-form console-card" onSubmit={send} aria-label="Inbox message">
       <h2>Inbox message</h2>
-      <AudienceChoice name="inbox-audience" audience={audience} everyone="Every user" onChange={setAudience} />
+      <AudienceChoice
+        name="inbox-audience"
+        audience={audience}
+        everyone="Every user"
+        onChange={setAudience}
+      />
       {audience === "one" && text("uid", "User uid")}
       {text("title", "Title")}
       {text("message", "Message", true)}
@@ -142,11 +165,16 @@ function PushForm({ client }: { client: ConsoleClient }) {
     setResult(null);
     try {
       const target = audience === "all" ? { topic: "all" } : { uid: uid.trim() };
-      const reply: { delivered: number } = await client.request("Sending the push message", "POST", "/console/messages/push", {
-        ...target,
-        notification: { title, body },
-        data: screen ? { screen } : {},
-      });
+      const reply: { delivered: number } = await client.request(
+        "Sending the push message",
+        "POST",
+        "/console/messages/push",
+        {
+          ...target,
+          notification: { title, body },
+          data: screen ? { screen } : {},
+        },
+      );
       setResult(
         audience === "all"
           ? "Sent to the topic all."
@@ -164,7 +192,12 @@ function PushForm({ client }: { client: ConsoleClient }) {
   return (
     <form className="console-form console-card" onSubmit={send} aria-label="Push message">
       <h2>Push message</h2>
-      <AudienceChoice name="push-audience" audience={audience} everyone='Topic "all"' onChange={setAudience} />
+      <AudienceChoice
+        name="push-audience"
+        audience={audience}
+        everyone='Topic "all"'
+        onChange={setAudience}
+      />
       {audience === "one" && (
         <label>
           User uid

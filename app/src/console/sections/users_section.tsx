@@ -27,7 +27,7 @@ export function UsersSection({ client }: { client: ConsoleClient }) {
   };
   return (
     <section aria-label="Users">
-      <form className="console-row" onSubmit={search} role="search">
+      <form className="console-row" onSubmit={search} aria-label="Find a user">
         <label className="console-grow">
           E-mail or uid
           <input value={typed} onChange={(event) => setTyped(event.target.value)} />

@@ -1,0 +1,125 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
+import { openConsole, openSection } from "./support/operator_console.ts";
+import { startSignedIn } from "./support/sign_in.ts";
+
+const app = "Q4_Zephyra_Faucet/All_Collection";
+const userPath = (uid: string) => `${app}/Users/${uid}`;
+const ago = (ms: number) => ({ $timestamp: new Date(Date.now() - ms).toISOString() });
+
+describe("the operator console", () => {
+  const journey = useStackAndBrowser();
+  const { admin } = journey;
+  let accounts = 0;
+
+  /** A user of the app with a user document, signed in on a phone page at the dashboard. */
+  async function appUser(fields: Record<string, unknown> = {}) {
+    accounts += 1;
+    const account = { name: `Otto ${accounts}`, email: `otto${accounts}@example.com` };
+    const page = await openPhonePage(journey.browser);
+    const uid = await startSignedIn(page, journey.stack, account);
+    await admin().put(userPath(uid), {
+      uid,
+      name: account.name,
+      email: account.email,
+      status: true,
+      message: "",
+      referredBy: "",
+      newNotification: 0,
+      defaultSymbol: "USDT",
+      createdOn: ago(3 * 86_400_000),
+      nextPayment: ago(3_600_000),
+      ...fields,
+    });
+    await page.goto(journey.stack.url);
+    await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
+    return { page, uid, ...account };
+  }
+
+  async function openUser(console: Page, email: string) {
+    await openSection(console, "Users");
+    await console.getByLabel("E-mail or uid").fill(email);
+    await console.getByRole("button", { name: "Find" }).click();
+    await console.getByRole("button", { name: `Open ${email}` }).click();
+    await console.getByRole("heading", { name: "Balances" }).waitFor();
+  }
+
+  it("refuses a wrong admin token and says so", async () => {
+    const page = await (await journey.browser.newContext()).newPage();
+    await page.goto(`${journey.stack.url}/admin`);
+    await page.getByLabel("Admin token").fill("not-the-token");
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.getByRole("alert").getByText(/Sign-in failed/).waitFor();
+    expect(await page.getByRole("navigation", { name: "Sections" }).count()).toBe(0);
+    await page.close();
+  });
+
+  it("suspends a user, whose app then shows the terminated page with the message", async () => {
+    const user = await appUser();
+    const console = await openConsole(journey.browser, journey.stack);
+    await openUser(console, user.email);
+    await console.getByLabel("Message the user sees").fill("Your account broke the rules.");
+    await console.getByRole("button", { name: "Suspend" }).click();
+    await console.getByRole("button", { name: "Reinstate" }).waitFor();
+
+    await user.page.getByRole("heading", { name: "Terminated" }).waitFor();
+    await user.page.getByText("Your account broke the rules.").waitFor();
+    expect((await admin().getDocument(userPath(user.uid)))?.data).toMatchObject({
+      status: false,
+      message: "Your account broke the rules.",
+    });
+
+    await console.getByRole("button", { name: "Reinstate" }).click();
+    await user.page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
+    await openSection(console, "Log");
+    await console.getByText("reinstate user").waitFor();
+    await console.getByText("suspend user").waitFor();
+    await console.close();
+    await user.page.close();
+  });
+
+  it("puts a message into one user's inbox, which the app shows", async () => {
+    const user = await appUser();
+    const console = await openConsole(journey.browser, journey.stack);
+    await openSection(console, "Messages");
+    const form = console.getByRole("form", { name: "Inbox message" });
+    await form.getByLabel("User uid").fill(user.uid);
+    await form.getByLabel("Title").fill("Weekend bonus");
+    await form.getByLabel("Message").fill("Double points until Sunday.");
+    await form.getByRole("button", { name: "Send to the inbox" }).click();
+    await form.getByText("The message is in the inbox of 1 user.").waitFor();
+
+    const bell = user.page.getByRole("button", { name: "Notifications" });
+    await expect.poll(() => bell.innerText()).toContain("1");
+    await bell.click();
+    await user.page.getByText("Weekend bonus").waitFor();
+    await user.page.getByText("Double points until Sunday.").waitFor();
+    const inbox = await admin().listDocuments(`${userPath(user.uid)}/Notifications`);
+    expect(inbox.map((message) => message.data.title)).toEqual(["Weekend bonus"]);
+    await console.close();
+    await user.page.close();
+  });
+
+  it("refuses a mistyped catalogue value, naming the field, and writes nothing", async () => {
+    const before = (await admin().getDocument(`${app}/Coins/BTC`))?.data;
+    const console = await openConsole(journey.browser, journey.stack);
+    await openSection(console, "Catalogue");
+    await console.getByRole("button", { name: "Edit BTC" }).click();
+    const form = console.getByRole("form", { name: "Coins entry" });
+    await form.getByLabel("currentPrice").fill("12O0");
+    await form.getByRole("button", { name: "Save" }).click();
+    await form.getByRole("alert").getByText('"currentPrice" must be a number').waitFor();
+    expect(await form.getByLabel("currentPrice").getAttribute("aria-invalid")).toBe("true");
+    expect((await admin().getDocument(`${app}/Coins/BTC`))?.data).toEqual(before);
+
+    await form.getByLabel("currentPrice").fill("1200");
+    await form.getByRole("button", { name: "Save" }).click();
+    await form.getByText("Saved.").waitFor();
+    expect((await admin().getDocument(`${app}/Coins/BTC`))?.data).toEqual({
+      ...before,
+      currentPrice: 1200,
+    });
+    await console.close();
+  });
+});

@@ -1,0 +1,23 @@
+import type { Browser, Page } from "playwright-core";
+import type { StackProcess } from "./local_stack_process.ts";
+
+/** The console signed in with the stack's admin token, at `width` × 800 (a laptop by default). */
+export async function openConsole(
+  browser: Browser,
+  stack: Pick<StackProcess, "url" | "adminToken">,
+  width = 1280,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${stack.url}/admin`);
+  await page.getByLabel("Admin token").fill(stack.adminToken);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("link", { name: "Payouts" }).waitFor();
+  return page;
+}
+
+/** Opens a section of the console by its name in the section bar. */
+export async function openSection(page: Page, name: string): Promise<void> {
+  await page.getByRole("navigation", { name: "Sections" }).getByRole("link", { name }).click();
+  await page.getByRole("heading", { level: 1, name }).waitFor();
+}
