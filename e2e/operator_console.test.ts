@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
 import { openConsole, openSection } from "./support/operator_console.ts";
-import { startSignedIn } from "./support/sign_in.ts";
+import { issueSession, startSignedIn } from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const userPath = (uid: string) => `${app}/Users/${uid}`;
@@ -45,12 +45,106 @@ describe("the operator console", () => {
     await console.getByRole("heading", { name: "Balances" }).waitFor();
   }
 
+  /** A withdrawal of the whole USDT balance of a user, requested through the backend as the app does. */
+  async function requestWithdrawal(user: { uid: string; email: string }, points: number) {
+    await admin().patch(userPath(user.uid), { faucetPay: user.email });
+    await admin().put(`${userPath(user.uid)}/Funds/USDT`, { symbol: "USDT", points });
+    const { token } = await issueSession(journey.stack, { name: "Otto", email: user.email });
+    const reply = await fetch(`${journey.stack.url}/expressApi/firebaseServices/withdrawRequests`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({
+        collectionName: "Q4_Zephyra_Faucet",
+        symbol: "USDT",
+        method: "FaucetPay",
+        network: "faucetPay",
+        idToken: "device",
+        authToken: token,
+      }),
+    });
+    expect(await reply.json()).toMatchObject({ status: true });
+    const [transaction] = await admin().listDocuments(`${userPath(user.uid)}/Transactions`);
+    return transaction?.id ?? "";
+  }
+
+  const fundsOf = async (uid: string) =>
+    (await admin().getDocument(`${userPath(uid)}/Funds/USDT`))?.data.points;
+
+  async function openTransactions(page: Page) {
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Redeem" })
+      .click();
+    await page.getByRole("button", { name: "Transactions" }).click();
+    await page.getByRole("heading", { name: "Transactions" }).waitFor();
+  }
+
+  it("rejects a withdrawal with a reason: the user sees it and gets the balance back, the referrer's share goes back", async () => {
+    const referrer = await appUser();
+    const user = await appUser({ referredBy: referrer.uid });
+    await requestWithdrawal(user, 4);
+    expect(await fundsOf(referrer.uid)).toBeCloseTo(0.4);
+
+    const console = await openConsole(journey.browser, journey.stack);
+    const card = console.getByRole("listitem", { name: `4 USDT for ${user.email}` });
+    await card.getByText(`${referrer.uid} (share 0.4 USDT)`).waitFor();
+    await card.getByRole("checkbox").check();
+    await console.getByLabel("Reason").fill("The address is not yours.");
+    await console.getByRole("button", { name: "Reject" }).click();
+    await console.getByText("1 rejected.").waitFor();
+    await card.waitFor({ state: "detached" });
+
+    expect(await fundsOf(user.uid)).toBe(4);
+    expect(await fundsOf(referrer.uid)).toBeCloseTo(0);
+    const [transaction] = await admin().listDocuments(`${userPath(user.uid)}/Transactions`);
+    expect(transaction?.data).toMatchObject({
+      status: "Rejected",
+      message: "The address is not yours.",
+    });
+    await openTransactions(user.page);
+    await user.page.getByText("Status: Rejected").waitFor();
+    await user.page.getByText("Reason: The address is not yours.").waitFor();
+    await console.close();
+    await user.page.close();
+    await referrer.page.close();
+  });
+
+  it("marks a withdrawal paid with the payout's transaction id, which the user sees", async () => {
+    const user = await appUser();
+    await requestWithdrawal(user, 2.5);
+    const console = await openConsole(journey.browser, journey.stack, 360);
+    const card = console.getByRole("listitem", { name: `2.5 USDT for ${user.email}` });
+    await card.getByLabel("Transaction id (optional)").fill("FP-778899");
+    await card.getByRole("checkbox").check();
+    await console.getByRole("button", { name: "Mark paid" }).click();
+    await console.getByText("1 marked paid.").waitFor();
+
+    const [transaction] = await admin().listDocuments(`${userPath(user.uid)}/Transactions`);
+    expect(transaction?.data).toMatchObject({ status: "Paid", transactionId: "FP-778899" });
+    expect((await admin().getDocument(`${userPath(user.uid)}/Funds/USDT`))?.data).toMatchObject({
+      points: 0,
+      redeemed: 2.5,
+      successClaims: 1,
+    });
+    await openTransactions(user.page);
+    await user.page.getByText("Status: Paid").waitFor();
+    await user.page.getByText("Transaction ID: FP-778899").waitFor();
+    await openSection(console, "Log");
+    await console.getByText("withdrawal paid").waitFor();
+    await console.close();
+    await user.page.close();
+  });
+
   it("refuses a wrong admin token and says so", async () => {
     const page = await (await journey.browser.newContext()).newPage();
     await page.goto(`${journey.stack.url}/admin`);
     await page.getByLabel("Admin token").fill("not-the-token");
     await page.getByRole("button", { name: "Sign in" }).click();
-    await page.getByRole("alert").getByText(/Sign-in failed/).waitFor();
+    await page
+      .getByRole("alert")
+      .getByText(/Sign-in failed/)
+      .waitFor();
     expect(await page.getByRole("navigation", { name: "Sections" }).count()).toBe(0);
     await page.close();
   });

@@ -18,6 +18,9 @@ export async function openConsole(
 
 /** Opens a section of the console by its name in the section bar. */
 export async function openSection(page: Page, name: string): Promise<void> {
-  await page.getByRole("navigation", { name: "Sections" }).getByRole("link", { name }).click();
+  await page
+    .getByRole("navigation", { name: "Sections" })
+    .getByRole("link", { name, exact: true })
+    .click();
   await page.getByRole("heading", { level: 1, name }).waitFor();
 }

@@ -5,6 +5,7 @@ import { CatalogueSection } from "./sections/catalogue_section.tsx";
 import { LogSection } from "./sections/log_section.tsx";
 import { MessagesSection } from "./sections/messages_section.tsx";
 import { OverviewSection } from "./sections/overview_section.tsx";
+import { PayoutsSection } from "./sections/payouts_section.tsx";
 import { UsersSection } from "./sections/users_section.tsx";
 import { SignInPage } from "./sign_in_page.tsx";
 
@@ -13,6 +14,7 @@ const sections: readonly {
   name: string;
   render: (client: ConsoleClient) => ReactNode;
 }[] = [
+  { name: "Payouts", render: (client) => <PayoutsSection client={client} /> },
   { name: "Users", render: (client) => <UsersSection client={client} /> },
   { name: "Catalogue", render: (client) => <CatalogueSection client={client} /> },
   { name: "Messages", render: (client) => <MessagesSection client={client} /> },

@@ -2,12 +2,14 @@ import { DocDbError } from "@zephyra/docdb/errors";
 import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { Refusal } from "../backend_api/replies.ts";
 import { catalogueRoutes } from "./catalogue_routes.ts";
 import { ConsoleError } from "./console_error.ts";
 import { logRoutes } from "./log_routes.ts";
 import { messagesRoutes } from "./messages_routes.ts";
 import { type OperatorVariables, type OperatorVerifier, requireOperator } from "./operator_auth.ts";
 import { overviewRoutes } from "./overview_routes.ts";
+import { payoutsRoutes } from "./payouts_routes.ts";
 import type { PushSender } from "./push_sender.ts";
 import { usersRoutes } from "./users_routes.ts";
 
@@ -43,6 +45,7 @@ export function operatorConsoleApi(
   api.get(`${consoleBase}/session`, (context) =>
     context.json({ operator: context.get("operator").name }),
   );
+  api.route(`${consoleBase}/payouts`, payoutsRoutes(database));
   api.route(`${consoleBase}/users`, usersRoutes(database));
   api.route(`${consoleBase}/catalogue`, catalogueRoutes(database));
   api.route(`${consoleBase}/messages`, messagesRoutes(database, options.push));
@@ -50,6 +53,7 @@ export function operatorConsoleApi(
   api.route(`${consoleBase}/log`, logRoutes(database));
 
   api.onError((error, context) => {
+    if (error instanceof Refusal) return context.json({ error: error.message }, error.httpStatus);
     if (error instanceof ConsoleError) {
       return context.json({ error: error.message, field: error.field }, error.status);
     }

@@ -1,0 +1,87 @@
+import { useState } from "react";
+import type { ConsoleClient } from "../console_client.ts";
+import { Busy, ErrorNote } from "../console_widgets.tsx";
+import type { PayoutReview } from "./payout_rows.ts";
+
+type Settlement = "paid" | "rejected";
+
+/**
+ * "Mark paid" and "Reject" for the chosen requests, one after another with the count so far.
+ * Each request is settled once: the backend refuses a second settlement, and it is reported.
+ */
+export function SettleBar(props: {
+  client: ConsoleClient;
+  chosen: readonly PayoutReview[];
+  transactionIdOf: (payout: PayoutReview) => string;
+  onSettled: (payout: PayoutReview) => void;
+  onFailed: (payout: PayoutReview, message: string) => void;
+}) {
+  const { client, chosen, transactionIdOf, onSettled, onFailed } = props;
+  const [reason, setReason] = useState("");
+  const [progress, setProgress] = useState<string | null>(null);
+  const [summary, setSummary] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const settle = async (settlement: Settlement) => {
+    setError(null);
+    setSummary(null);
+    if (settlement === "rejected" && !reason.trim()) {
+      setError("Write the reason the user sees before rejecting.");
+      return;
+    }
+    const batch = [...chosen];
+    let failed = 0;
+    for (const [index, payout] of batch.entries()) {
+      setProgress(`Settling ${index + 1} of ${batch.length}…`);
+      const transactionId = transactionIdOf(payout);
+      const body =
+        settlement === "rejected"
+          ? { message: reason.trim() }
+          : transactionId
+            ? { transactionId }
+            : {};
+      try {
+        const path = `/transactions/${encodeURIComponent(payout.uid)}/${encodeURIComponent(payout.id)}/${settlement}`;
+        await client.request("Settling", "POST", path, body);
+        onSettled(payout);
+      } catch (failure) {
+        failed += 1;
+        onFailed(payout, (failure as Error).message);
+      }
+    }
+    setProgress(null);
+    const done = batch.length - failed;
+    const verb = settlement === "paid" ? "marked paid" : "rejected";
+    setSummary(`${done} ${verb}${failed ? `, ${failed} failed (see the requests below)` : ""}.`);
+    if (settlement === "rejected" && failed === 0) setReason("");
+  };
+
+  return (
+    <fieldset className="console-card console-form">
+      <legend>Settle the chosen requests ({chosen.length} chosen)</legend>
+      <label>
+        Reason
+        <input value={reason} maxLength={500} onChange={(event) => setReason(event.target.value)} />
+      </label>
+      {progress ? (
+        <Busy label={progress} />
+      ) : (
+        <div className="console-row">
+          <button type="button" disabled={chosen.length === 0} onClick={() => void settle("paid")}>
+            Mark paid
+          </button>
+          <button
+            type="button"
+            className="console-danger"
+            disabled={chosen.length === 0}
+            onClick={() => void settle("rejected")}
+          >
+            Reject
+          </button>
+        </div>
+      )}
+      {summary && <p role="status">{summary}</p>}
+      <ErrorNote error={error} />
+    </fieldset>
+  );
+}

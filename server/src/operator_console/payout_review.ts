@@ -1,0 +1,79 @@
+import type { DocumentDatabase } from "@zephyra/docdb/port";
+import { query, where } from "@zephyra/docdb/refs";
+import type { DocumentData } from "@zephyra/docdb/values";
+import type { PendingWithdrawal } from "../backend_api/pending_withdrawals.ts";
+import { consolePaths } from "./console_paths.ts";
+
+/** A user's balance in a coin beside what their history explains. */
+export interface BalanceCheck {
+  /** The balance now (`points` of the coin's funds). */
+  readonly balance: number;
+  /** Credited by the coin's `PointsHistory` entries. */
+  readonly earned: number;
+  /** Taken by their paid and pending withdrawals of the coin. */
+  readonly withdrawn: number;
+  /** Whether the balance is other than earned minus withdrawn. */
+  readonly unexplained: boolean;
+}
+
+const amountOf = (data: DocumentData | undefined, key: string) => {
+  const value = data?.[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+};
+
+const sum = (amounts: readonly number[]) => amounts.reduce((total, amount) => total + amount, 0);
+
+/** Withdrawals that took the amount out of the balance for good, or for now. */
+const takenStatuses = new Set(["Paid", "Pending"]);
+
+/** Reads the coin's balance, credits and withdrawals of a user and compares them. */
+export async function checkBalance(
+  database: DocumentDatabase,
+  uid: string,
+  symbol: string,
+): Promise<BalanceCheck> {
+  const [funds, history, transactions] = await Promise.all([
+    database.getDoc(consolePaths.funds(uid, symbol)),
+    database.getDocs(
+      query(consolePaths.userList(uid, "PointsHistory"), where("symbol", "==", symbol)),
+    ),
+    database.getDocs(
+      query(consolePaths.userList(uid, "Transactions"), where("symbol", "==", symbol)),
+    ),
+  ]);
+  const balance = amountOf(funds.data(), "points");
+  const earned = sum(history.docs.map((entry) => amountOf(entry.data(), "points")));
+  const withdrawn = sum(
+    transactions.docs
+      .map((entry) => entry.data())
+      .filter((record) => takenStatuses.has(String(record?.status)))
+      .map((record) => amountOf(record, "points")),
+  );
+  // Sums of many small credits carry rounding; anything past that is a real difference.
+  const tolerance = 1e-9 * Math.max(1, Math.abs(balance), Math.abs(earned));
+  return {
+    balance,
+    earned,
+    withdrawn,
+    unexplained: Math.abs(balance - (earned - withdrawn)) > tolerance,
+  };
+}
+
+/** A pending withdrawal as the operator reviews it: with its user and their balance check. */
+export async function reviewOf(database: DocumentDatabase, withdrawal: PendingWithdrawal) {
+  const symbol = typeof withdrawal.record.symbol === "string" ? withdrawal.record.symbol : "";
+  const [user, check] = await Promise.all([
+    database.getDoc(consolePaths.user(withdrawal.uid)),
+    symbol ? checkBalance(database, withdrawal.uid, symbol) : null,
+  ]);
+  const data = user.data();
+  return {
+    ...withdrawal,
+    user: {
+      email: data?.email ?? null,
+      name: data?.name ?? null,
+      createdOn: data?.createdOn ?? null,
+    },
+    balance: check,
+  };
+}

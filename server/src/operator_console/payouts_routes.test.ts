@@ -1,0 +1,79 @@
+import { Timestamp } from "@zephyra/docdb/values";
+import { describe, expect, it } from "vitest";
+import { consoleFixture, userPath } from "./console_fixture.ts";
+
+const credit = (points: number, symbol = "USDT") => ({
+  title: "Task",
+  points,
+  symbol,
+  kind: "task",
+  time: Timestamp.fromMillis(1000),
+});
+
+/** A pending withdrawal of `points` USDT by `uid`, requested at second `second`. */
+const pending = (uid: string, points: number, second: number, method = "FaucetPay") => ({
+  uid,
+  symbol: "USDT",
+  points,
+  method,
+  status: "Pending",
+  walletAddress: `${uid}@example.org`,
+  referredBy: "ref",
+  referralShare: points / 10,
+  time: Timestamp.fromMillis(second * 1000),
+});
+
+async function payoutsFixture() {
+  const fixture = await consoleFixture();
+  const { put } = fixture;
+  for (const uid of ["honest", "cheat"]) {
+    await put(userPath(uid), {
+      uid,
+      email: `${uid}@example.org`,
+      createdOn: Timestamp.fromMillis(0),
+    });
+    await put(`${userPath(uid)}/PointsHistory/h1`, credit(3));
+    await put(`${userPath(uid)}/PointsHistory/h2`, credit(2));
+    await put(`${userPath(uid)}/PointsHistory/other`, credit(99, "BTC"));
+    await put(`${userPath(uid)}/Transactions/old`, { ...pending(uid, 1, 1), status: "Paid" });
+    await put(`${userPath(uid)}/Transactions/back`, { ...pending(uid, 7, 2), status: "Rejected" });
+  }
+  // Honest: earned 5, paid 1, pending 4, balance 0. The cheat's balance grew by itself.
+  await put(`${userPath("honest")}/Transactions/t1`, pending("honest", 4, 20));
+  await put(`${userPath("honest")}/Funds/USDT`, { points: 0 });
+  await put(`${userPath("cheat")}/Transactions/t1`, pending("cheat", 4, 10, "Binance"));
+  await put(`${userPath("cheat")}/Funds/USDT`, { points: 50 });
+  return fixture;
+}
+
+describe("the payouts to review", () => {
+  it("lists pending withdrawals oldest first, flagging a balance the history does not explain", async () => {
+    const { call } = await payoutsFixture();
+    const reply = await call("GET", "/payouts");
+    expect(reply.status).toBe(200);
+    expect(reply.json.items).toEqual([
+      expect.objectContaining({
+        uid: "cheat",
+        id: "t1",
+        user: expect.objectContaining({ email: "cheat@example.org" }),
+        balance: { balance: 50, earned: 5, withdrawn: 5, unexplained: true },
+      }),
+      expect.objectContaining({
+        uid: "honest",
+        record: expect.objectContaining({ referredBy: "ref", referralShare: 0.4 }),
+        balance: { balance: 0, earned: 5, withdrawn: 5, unexplained: false },
+      }),
+    ]);
+  });
+
+  it("filters by method and pages with the list's cursor", async () => {
+    const { call } = await payoutsFixture();
+    const binance = await call("GET", "/payouts?method=Binance");
+    expect(binance.json.items?.map((item) => item.uid)).toEqual(["cheat"]);
+    const first = await call("GET", "/payouts?limit=1");
+    expect(first.json.next).toEqual(expect.any(String));
+    const second = await call("GET", `/payouts?limit=1&after=${first.json.next}`);
+    expect(second.json.items?.map((item) => item.uid)).toEqual(["honest"]);
+    expect((await call("GET", "/payouts?after=forged")).status).toBe(400);
+  });
+});

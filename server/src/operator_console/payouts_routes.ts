@@ -1,0 +1,35 @@
+import type { DocumentDatabase } from "@zephyra/docdb/port";
+import { encodeValue } from "@zephyra/docdb/typed_json";
+import { Hono } from "hono";
+import { listPendingWithdrawals } from "../backend_api/pending_withdrawals.ts";
+import type { OperatorVariables } from "./operator_auth.ts";
+import { pageSize } from "./paging.ts";
+import { reviewOf } from "./payout_review.ts";
+
+/** The pending withdrawals of every user, oldest first, each with what reviewing it needs. */
+export function payoutsRoutes(database: DocumentDatabase) {
+  const api = new Hono<{ Variables: OperatorVariables }>();
+  api.get("/", async (context) => {
+    const { symbol, method, after, limit } = context.req.query();
+    const page = await listPendingWithdrawals(database, {
+      ...(symbol && { symbol }),
+      ...(method && { method }),
+      ...(after && { after }),
+      pageSize: pageSize(limit),
+    });
+    const reviews = await Promise.all(
+      page.withdrawals.map((withdrawal) => reviewOf(database, withdrawal)),
+    );
+    return context.json({
+      items: reviews.map((review) => ({
+        uid: review.uid,
+        id: review.id,
+        record: encodeValue(review.record),
+        user: encodeValue(review.user),
+        balance: review.balance,
+      })),
+      next: page.next ?? null,
+    });
+  });
+  return api;
+}
