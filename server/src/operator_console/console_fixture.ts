@@ -15,7 +15,12 @@ export const userPath = (uid: string) => `${app}/Users/${uid}`;
 export interface ConsoleReply {
   readonly error?: string;
   readonly field?: string;
-  readonly items?: readonly { id: string; path: string; data: Record<string, unknown> }[];
+  readonly items?: readonly {
+    readonly [key: string]: unknown;
+    id: string;
+    path: string;
+    data: Record<string, unknown>;
+  }[];
   readonly next?: string | null;
   readonly [key: string]: unknown;
 }
