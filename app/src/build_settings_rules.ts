@@ -16,17 +16,20 @@ export interface BuildSettings {
   readonly interstitialAdUnitId: string;
 }
 
-type SettingsSource = Pick<
-  ImportMetaEnv,
-  | "VITE_PLATFORM"
-  | "VITE_BACKEND_BASE_URL"
-  | "VITE_APPLICATION_ID"
-  | "VITE_DEFAULT_COIN_ICON_URL"
-  | "VITE_APP_VERSION"
-  | "VITE_APP_BUILD_NUMBER"
-  | "VITE_ADS_SDK_KEY"
-  | "VITE_REWARDED_AD_UNIT_ID"
-  | "VITE_INTERSTITIAL_AD_UNIT_ID"
+/** The settings as the build has them: `import.meta.env`, or what Vite loaded for a mode. */
+export type SettingsSource = Partial<
+  Record<
+    | "VITE_PLATFORM"
+    | "VITE_BACKEND_BASE_URL"
+    | "VITE_APPLICATION_ID"
+    | "VITE_DEFAULT_COIN_ICON_URL"
+    | "VITE_APP_VERSION"
+    | "VITE_APP_BUILD_NUMBER"
+    | "VITE_ADS_SDK_KEY"
+    | "VITE_REWARDED_AD_UNIT_ID"
+    | "VITE_INTERSTITIAL_AD_UNIT_ID",
+    string
+  >
 >;
 
 /** Thrown at start-up when a build setting holds a value the app cannot use. */

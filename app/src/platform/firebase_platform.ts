@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { initializeApp } from "firebase/app";
+import type { FirebaseOptions } from "../production_settings.ts";
 import { AppLovinMaxAds } from "./ads/applovin_max_ads.ts";
 import { WebNoAds } from "./ads/web_no_ads.ts";
 import { FirebaseAnalytics } from "./analytics/firebase_analytics.ts";
@@ -19,17 +20,6 @@ import { FirebaseMessaging } from "./messaging/firebase_messaging.ts";
 import { NativeFirebaseMessaging } from "./messaging/native_firebase_messaging.ts";
 import { BackendNetworkTime } from "./network_time/backend_network_time.ts";
 import type { PlatformPorts } from "./ports.ts";
-
-/** The Firebase options of the web app, as `initializeApp` takes them. */
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly messagingSenderId: string;
-  readonly appId: string;
-  readonly measurementId: string;
-}
 
 /** What the production set needs to know of the build. */
 export interface FirebasePlatformOptions {

@@ -1,4 +1,8 @@
-import { LocalNotifications, type PermissionStatus } from "@capacitor/local-notifications";
+import {
+  type Channel,
+  LocalNotifications,
+  type PermissionStatus,
+} from "@capacitor/local-notifications";
 import type {
   LocalNotification,
   LocalNotificationsPort,
@@ -6,8 +10,23 @@ import type {
   NotificationTap,
 } from "./local_notifications_port.ts";
 
-/** Android's channel importance "max". */
+/** Android's channel importances "max" and "high" (sound, no full-screen interruption). */
 const importanceMax = 5;
+const importanceHigh = 4;
+
+/**
+ * The channel Cloud Messaging draws pushes in while the app is in the background; the manifest
+ * names it (default_notification_channel_id in res/values/strings.xml).
+ */
+const pushChannel: Channel = {
+  id: "push_messages",
+  name: "Messages",
+  description: "Payouts, bonuses and news from Zephyra Faucet",
+  importance: importanceHigh,
+};
+
+/** The app's white-on-transparent status-bar icon (res/drawable) and its colour. */
+const statusBarIcon = { smallIcon: "ic_stat_notification", iconColor: "#9871B9" } as const;
 
 function permissionOf({ display }: PermissionStatus): NotificationPermission {
   if (display === "granted") return "granted";
@@ -17,6 +36,7 @@ function permissionOf({ display }: PermissionStatus): NotificationPermission {
 /** Android's local notifications through Capacitor, each in its own channel. */
 export class NativeLocalNotifications implements LocalNotificationsPort {
   async initialize(options: { readonly onTap: (tap: NotificationTap) => void }): Promise<void> {
+    await LocalNotifications.createChannel(pushChannel);
     await LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
       const payload = action.notification.extra?.payload;
       options.onTap({
@@ -43,7 +63,15 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
     });
     await LocalNotifications.schedule({
       notifications: [
-        { id, title: title ?? "", body: body ?? "", largeBody: "", channelId, extra: { payload } },
+        {
+          id,
+          title: title ?? "",
+          body: body ?? "",
+          largeBody: "",
+          channelId,
+          ...statusBarIcon,
+          extra: { payload },
+        },
       ],
     });
   }
