@@ -7,6 +7,7 @@ import { bannerOperations } from "./firestore/banner_operations.ts";
 import { coinOperations } from "./firestore/coin_operations.ts";
 import { couponOperations } from "./firestore/coupon_operations.ts";
 import { dailyRewardOperations } from "./firestore/daily_reward_operations.ts";
+import { fundsHistoryOperations } from "./firestore/funds_history_operations.ts";
 import { fundsOperations } from "./firestore/funds_operations.ts";
 import { handles } from "./firestore/handles.ts";
 import { homeOperations } from "./firestore/home_operations.ts";
@@ -34,6 +35,7 @@ export const FirestoreServices = {
   ...bannerOperations,
   ...coinOperations,
   ...fundsOperations,
+  ...fundsHistoryOperations,
   ...walletOperations,
   ...homeOperations,
   ...leaderboardOperations,

@@ -16,13 +16,15 @@ export interface PagedListViewProps<Row extends { readonly path: string }> {
 
 /**
  * A paged list in its own scroller: a progress indicator or "No data found" while empty, else
- * one row per document and, while more may follow, a last row with the progress indicator.
+ * one row per document and, while more may follow, a last row with the progress indicator; the
+ * footer, when given, closes an ended list, even an empty one.
  */
 export function PagedListView<Row extends { readonly path: string }>(
   props: PagedListViewProps<Row>,
 ) {
   const { list, renderRow, footer, style, label } = props;
-  if (list.rows.length === 0) {
+  const ended = !list.hasMore && !list.loading;
+  if (list.rows.length === 0 && !(ended && footer !== undefined)) {
     return (
       <div className="paged-list paged-list--empty" style={style}>
         {list.loading ? <CircularProgress /> : <p className="paged-list__empty">No data found</p>}

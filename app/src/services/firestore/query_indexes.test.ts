@@ -15,6 +15,7 @@ import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
 import { bannerOperations } from "./banner_operations.ts";
 import { coinOperations } from "./coin_operations.ts";
 import { couponOperations } from "./coupon_operations.ts";
+import { fundsHistoryOperations } from "./funds_history_operations.ts";
 import { fundsOperations } from "./funds_operations.ts";
 import { leaderboardOperations } from "./leaderboard_operations.ts";
 import { notificationOperations } from "./notification_operations.ts";
@@ -67,6 +68,10 @@ const runs: Record<string, (() => Promise<unknown> | Query | null)[]> = {
   "funds_operations.ts": [
     () => fundsOperations.fundsPageQuery(),
     () => fundsOperations.transactionsPageQuery(),
+  ],
+  "funds_history_operations.ts": [
+    () => fundsHistoryOperations.creditsQuery("USDT"),
+    () => fundsHistoryOperations.withdrawalsQuery("USDT"),
   ],
   "leaderboard_operations.ts": (["activity", "totalRefer", "taskTimeTaken"] as const).flatMap(
     (field) =>

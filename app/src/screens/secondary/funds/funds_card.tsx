@@ -3,8 +3,9 @@ import type { ListedRecord } from "../../../models/listed_record.ts";
 import { useNavigator } from "../../../navigation/navigator_view.tsx";
 import { fourDecimals } from "../../wallet/amounts.ts";
 import { WalletPage } from "../../wallet/wallet_page.tsx";
+import { FundsHistoryPage } from "./funds_history_page.tsx";
 
-/** One coin's balance, its totals, and "Withdraw" to the wallet page. */
+/** One coin's balance, its totals, "Withdraw" to the wallet page and "History" that explains it. */
 export function FundsCard({ funds }: { readonly funds: FundsModel }) {
   const navigator = useNavigator();
   const withdrawable = funds.symbol !== undefined && funds.points !== undefined;
@@ -17,14 +18,24 @@ export function FundsCard({ funds }: { readonly funds: FundsModel }) {
         <div>Total Withdrawn :{fourDecimals(funds.redeemed)}</div>
         <div>Success Withdrawals :{funds.successClaims ?? 0} Times</div>
       </div>
-      <button
-        type="button"
-        className="button funds-card__withdraw"
-        disabled={!withdrawable}
-        onClick={() => void navigator.push(<WalletPage funds={funds} />)}
-      >
-        Withdraw
-      </button>
+      <div className="funds-card__actions">
+        <button
+          type="button"
+          className="button funds-card__withdraw"
+          disabled={!withdrawable}
+          onClick={() => void navigator.push(<WalletPage funds={funds} />)}
+        >
+          Withdraw
+        </button>
+        <button
+          type="button"
+          className="button funds-card__history"
+          disabled={funds.symbol === undefined}
+          onClick={() => void navigator.push(<FundsHistoryPage funds={funds} />)}
+        >
+          History
+        </button>
+      </div>
     </article>
   );
 }
