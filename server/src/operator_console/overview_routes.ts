@@ -1,7 +1,9 @@
 import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { Hono } from "hono";
+import { ConsoleError } from "./console_error.ts";
 import { consolePaths } from "./console_paths.ts";
 import type { OperatorVariables } from "./operator_auth.ts";
+import { creditTotals, pendingTotals } from "./overview_totals.ts";
 
 const dayMs = 86_400_000;
 /** Days the overview looks back. */
@@ -16,7 +18,10 @@ export function signUpDayKey(millis: number): string {
 
 const numberOr0 = (value: unknown) => (typeof value === "number" ? value : 0);
 
-/** Users in total and sign-ups per day of the last two weeks, newest day first. */
+/**
+ * Users in total and sign-ups per day of the last two weeks, newest day first; the totals of the
+ * pending withdrawals and of the credits of the last days, a round at a time.
+ */
 export function overviewRoutes(database: DocumentDatabase, clock: () => number = Date.now) {
   const api = new Hono<{ Variables: OperatorVariables }>();
   api.get("/", async (context) => {
@@ -36,5 +41,23 @@ export function overviewRoutes(database: DocumentDatabase, clock: () => number =
       })),
     });
   });
+  api.get("/pending", async (context) =>
+    context.json(await pendingTotals(database, context.req.query("after"))),
+  );
+
+  api.get("/credits", async (context) => {
+    const { days, after } = context.req.query();
+    const period = Number(days ?? 7);
+    if (!Number.isInteger(period) || period < 1 || period > 31) {
+      throw new ConsoleError('"days" must be a whole number from 1 to 31', 400, "days");
+    }
+    const since = startOfUtcDay(clock()) - (period - 1) * dayMs;
+    return context.json(await creditTotals(database, since, after));
+  });
   return api;
+}
+
+/** Midnight (UTC) of the day of `millis`. */
+function startOfUtcDay(millis: number): number {
+  return millis - (millis % dayMs);
 }

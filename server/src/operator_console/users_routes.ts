@@ -28,6 +28,12 @@ async function messageOf(body: Promise<unknown>): Promise<string> {
   return message.trim();
 }
 
+/** An address as typed and in lower case, as accounts usually keep it. */
+function emailForms(email: string): string[] {
+  const typed = email.trim();
+  return [...new Set([typed, typed.toLowerCase()])];
+}
+
 /** Finding users, reading what they hold, and suspending or reinstating them. */
 export function usersRoutes(database: DocumentDatabase) {
   const api = new Hono<{ Variables: OperatorVariables }>();
@@ -40,7 +46,7 @@ export function usersRoutes(database: DocumentDatabase) {
       return context.json({ items: user.exists ? [documentJson(user)] : [], next: null });
     }
     const base = email
-      ? query(consolePaths.users, where("email", "==", email.trim()))
+      ? query(consolePaths.users, where("email", "in", emailForms(email)))
       : query(consolePaths.users, orderBy("createdOn", "desc"));
     const page = await readPage(database, base, after, pageSize(limit));
     return context.json({ items: page.items.map(documentJson), next: page.next });

@@ -1,13 +1,14 @@
 import { useEffect, useState } from "react";
 import type { ConsoleClient } from "../console_client.ts";
 import { Busy, ErrorNote } from "../console_widgets.tsx";
+import { CreditTotals, PendingTotals } from "./overview_counts.tsx";
 
 interface Overview {
   readonly users: number;
   readonly signUps: readonly { day: string; total: number }[];
 }
 
-/** Users in total and sign-ups per day. */
+/** Users in total, sign-ups per day, pending payouts per coin and the credits of the last days. */
 export function OverviewSection({ client }: { client: ConsoleClient }) {
   const [overview, setOverview] = useState<Overview | null>(null);
   const [error, setError] = useState<Error | null>(null);
@@ -41,6 +42,8 @@ export function OverviewSection({ client }: { client: ConsoleClient }) {
           </tbody>
         </table>
       </section>
+      <PendingTotals client={client} />
+      <CreditTotals client={client} />
     </div>
   );
 }

@@ -1,0 +1,66 @@
+import type { DocumentDatabase } from "@zephyra/docdb/port";
+import { collectionGroup, orderBy, query, where } from "@zephyra/docdb/refs";
+import { Timestamp } from "@zephyra/docdb/values";
+import { rootCollection } from "../backend_api/backend_paths.ts";
+import { listPendingWithdrawals } from "../backend_api/pending_withdrawals.ts";
+import { readPage } from "./paging.ts";
+
+/** An amount and how many entries made it, per coin symbol. */
+export type CoinTotals = Record<string, { count: number; amount: number }>;
+
+function add(totals: CoinTotals, symbol: unknown, amount: unknown): void {
+  const coin = typeof symbol === "string" && symbol !== "" ? symbol : "unknown coin";
+  const entry = totals[coin] ?? { count: 0, amount: 0 };
+  entry.count += 1;
+  entry.amount += typeof amount === "number" && Number.isFinite(amount) ? amount : 0;
+  totals[coin] = entry;
+}
+
+/** Entries counted per request: the console adds the rounds up and shows how far it got. */
+const pendingPerRound = 100;
+const creditsPerRound = 500;
+
+/** One round of the pending withdrawals' totals per coin. */
+export async function pendingTotals(database: DocumentDatabase, after: string | undefined) {
+  const page = await listPendingWithdrawals(database, {
+    pageSize: pendingPerRound,
+    ...(after && { after }),
+  });
+  const totals: CoinTotals = {};
+  for (const { record } of page.withdrawals) add(totals, record.symbol, record.points);
+  return { totals, counted: page.withdrawals.length, next: page.next ?? null };
+}
+
+const historyEntry = new RegExp(
+  `^${rootCollection}/All_Collection/Users/[^/]+/PointsHistory/[^/]+$`,
+);
+
+/** The credits of every user since `since`, oldest first: one query over all histories. */
+export function creditsQuery(since: number) {
+  return query(
+    collectionGroup("PointsHistory"),
+    where("time", ">=", Timestamp.fromMillis(since)),
+    orderBy("time"),
+  );
+}
+
+/** One round of the credits since `since`, summed per day (UTC) and coin. */
+export async function creditTotals(
+  database: DocumentDatabase,
+  since: number,
+  after: string | undefined,
+) {
+  const page = await readPage(database, creditsQuery(since), after, creditsPerRound, (path) =>
+    historyEntry.test(path),
+  );
+  const days: Record<string, CoinTotals> = {};
+  for (const entry of page.items) {
+    const data = entry.data();
+    const time = data?.time;
+    if (!(time instanceof Timestamp) || !historyEntry.test(entry.path)) continue;
+    const day = new Date(time.toMillis()).toISOString().slice(0, 10);
+    days[day] ??= {};
+    add(days[day], data?.symbol, data?.points);
+  }
+  return { days, counted: page.items.length, next: page.next };
+}
