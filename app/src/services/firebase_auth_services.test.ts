@@ -6,7 +6,7 @@ import { installPorts } from "../platform/ports.ts";
 import { authUser, FakeAuth } from "../testing/fake_auth.ts";
 import { AppDetail } from "../utils/app_detail.ts";
 import { overlays } from "../utils/overlay_store.ts";
-import { FirebaseAuthServices } from "./firebase_auth_services.ts";
+import { FirebaseAuthServices, pushTokenWaitMs } from "./firebase_auth_services.ts";
 
 const chosen: GoogleAccount = {
   email: "u1@example.org",
@@ -63,21 +63,30 @@ describe("FirebaseAuthServices.signInWithGoogle", () => {
     expect(auth.currentUser()).toBeNull();
   });
 
-  it.each([
-    [
-      "the push token",
-      () => installPorts({ messaging: { getToken: () => Promise.reject(new Error("no token")) } }),
-    ],
-    [
-      "the account choice",
-      () => {
-        google.signIn = () => Promise.reject(new Error("no chooser"));
-      },
-    ],
-  ])("fails without writing when %s fails", async (_case, breakIt) => {
-    breakIt();
+  it("fails without signing in when the account choice fails", async () => {
+    google.signIn = () => Promise.reject(new Error("no chooser"));
     await expect(new FirebaseAuthServices().signInWithGoogle()).rejects.toThrow();
     expect(auth.currentUser()).toBeNull();
+  });
+
+  it.each([
+    ["fails", () => Promise.reject(new Error("SERVICE_NOT_AVAILABLE"))],
+    ["never answers", () => new Promise<string>(() => {})],
+  ])("signs in and creates the account when Cloud Messaging %s", async (_case, getToken) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      installPorts({ messaging: { getToken } });
+      auth.credentialUser = authUser("u1");
+      expect(await new FirebaseAuthServices().signInWithGoogle()).toBe(true);
+      expect(auth.currentUser()?.uid).toBe("u1");
+      await vi.advanceTimersByTimeAsync(pushTokenWaitMs);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(async () => {
+      const user = await database.getDoc(doc(`${AppDetail.usersCollection}/u1`));
+      expect(user.data()).toMatchObject({ uid: "u1", idToken: "" });
+    });
   });
 });
 
@@ -87,6 +96,14 @@ describe("FirebaseAuthServices.signOut", () => {
     google.signedIn = true;
     await new FirebaseAuthServices().signOut();
     expect(google.disconnect).toHaveBeenCalledOnce();
+    expect(auth.currentUser()).toBeNull();
+  });
+
+  it("signs out of the app even when revoking the Google access fails", async () => {
+    auth.emit(authUser("u1"));
+    google.signedIn = true;
+    google.disconnect = vi.fn(() => Promise.reject(new Error("offline")));
+    await new FirebaseAuthServices().signOut();
     expect(auth.currentUser()).toBeNull();
   });
 });

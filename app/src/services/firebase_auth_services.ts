@@ -5,6 +5,8 @@ import { Utils } from "../utils/utils.ts";
 import { FirestoreServices } from "./firestore_services.ts";
 
 const signInFailed = "Error While Sign in. Please Try Again later";
+/** How long account creation waits for the device's push token before it goes on without it. */
+export const pushTokenWaitMs = 10_000;
 const accountNotCreated = "Your account could not be created. Please sign in again";
 
 /** Google sign-in into the account service, with the account's creation on first sign-in. */
@@ -14,11 +16,13 @@ export class FirebaseAuthServices {
 
   /**
    * Signs in with a Google account; true whenever it returns, failures of the account service
-   * being shown as toasts. It fails only when the push token or the account choice fails.
+   * being shown as toasts. It fails only when the account choice fails. The push token is asked
+   * for meanwhile and only the account's document waits for it: a device whose Cloud Messaging
+   * does not answer still signs in.
    */
   async signInWithGoogle(): Promise<boolean | undefined> {
+    const pushToken = pushTokenOrNone();
     const country = await FirestoreServices.getCountryForSignup();
-    const pushToken = await port("messaging").getToken();
     Utils.showLoading();
     const account = await this.googleSignIn.signIn();
     const authentication = account
@@ -37,12 +41,21 @@ export class FirebaseAuthServices {
     return true;
   }
 
-  /** Signs out of Google (revoking the app's access) and of the account service. */
+  /**
+   * Signs out of Google (revoking the app's access) and of the account service. A Google step
+   * that fails (offline, say) is only logged: the user is signed out of the app all the same.
+   */
   async signOut(): Promise<void> {
     console.debug("Logout Called");
-    if (await this.googleSignIn.isSignedIn()) {
-      await this.googleSignIn.disconnect();
-      await this.googleSignIn.signOut();
+    try {
+      if (await this.googleSignIn.isSignedIn()) {
+        await this.googleSignIn.disconnect().catch((error: unknown) => {
+          console.debug(`Revoking the Google access failed: ${String(error)}`);
+        });
+        await this.googleSignIn.signOut();
+      }
+    } catch (error) {
+      console.debug(`Google sign-out failed: ${String(error)}`);
     }
     await this.auth.signOut();
   }
@@ -51,7 +64,7 @@ export class FirebaseAuthServices {
   private afterSignIn(
     credential: UserCredential,
     country: string | undefined,
-    pushToken: string,
+    pushTokenAnswer: Promise<string>,
   ): void {
     const { user } = credential;
     if (!user) {
@@ -60,6 +73,7 @@ export class FirebaseAuthServices {
     }
     void FirestoreServices.checkIfUserEmailisPresent(user.email ?? "").then(
       async (present) => {
+        const pushToken = await pushTokenAnswer;
         if (present) {
           await FirestoreServices.recordRepeatSignIn(pushToken).catch((error: unknown) =>
             console.debug(`Repeat sign-in update failed: ${String(error)}`),
@@ -81,4 +95,24 @@ export class FirebaseAuthServices {
     Utils.showToasts(accountNotCreated, false);
     void this.signOut();
   }
+}
+
+/**
+ * The device's push token, or "" when Cloud Messaging fails or has not answered within
+ * `pushTokenWaitMs`; never fails.
+ */
+function pushTokenOrNone(): Promise<string> {
+  return new Promise((resolve) => {
+    const giveUp = setTimeout(() => resolve(""), pushTokenWaitMs);
+    Promise.resolve()
+      .then(() => port("messaging").getToken())
+      .then(
+        (token) => resolve(token),
+        (error: unknown) => {
+          console.debug(`No push token: ${String(error)}`);
+          resolve("");
+        },
+      )
+      .finally(() => clearTimeout(giveUp));
+  });
 }

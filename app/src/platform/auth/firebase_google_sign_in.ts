@@ -1,6 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import { GoogleAuthProvider, getAuth, signInWithPopup } from "firebase/auth";
 import type { GoogleAuthentication } from "./auth_port.ts";
+import { revokeGoogleAccess } from "./google_access.ts";
 import type { GoogleAccount, GoogleSignInPort } from "./google_sign_in_port.ts";
 
 /** Firebase's codes for a chooser the user closed. */
@@ -51,17 +52,11 @@ export class FirebaseGoogleSignIn implements GoogleSignInPort {
     return this.accessToken !== null;
   }
 
-  /** Revokes the access token the chooser granted (Google's OAuth revocation endpoint). */
+  /** Revokes the access token the chooser granted. */
   async disconnect(): Promise<void> {
     const token = this.accessToken;
     this.accessToken = null;
-    if (!token) return;
-    const response = await fetch("https://oauth2.googleapis.com/revoke", {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ token }),
-    });
-    if (!response.ok) throw new Error(`Revoking the Google access failed: HTTP ${response.status}`);
+    if (token) await revokeGoogleAccess(token);
   }
 
   async signOut(): Promise<void> {

@@ -1,4 +1,5 @@
 import { FirebaseAuthentication } from "@capacitor-firebase/authentication";
+import { revokeGoogleAccess } from "./google_access.ts";
 import type { GoogleAccount, GoogleSignInPort } from "./google_sign_in_port.ts";
 
 /** The plugin's message when the user dismisses Android's account chooser. */
@@ -36,14 +37,20 @@ export class NativeFirebaseGoogleSignIn implements GoogleSignInPort {
     };
   }
 
+  /**
+   * Android keeps the chosen account in its Credential Manager, which cannot be asked; clearing
+   * it when nothing is kept does no harm, so the native layer always counts as signed in. (An
+   * access token would say nothing: the plugin gives none when scopes are asked.)
+   */
   async isSignedIn(): Promise<boolean> {
-    return this.accessToken !== null;
+    return true;
   }
 
+  /** Revokes the access token of this sign-in, where the plugin gave one. */
   async disconnect(): Promise<void> {
     const token = this.accessToken;
     this.accessToken = null;
-    if (token) await FirebaseAuthentication.revokeAccessToken({ token });
+    if (token) await revokeGoogleAccess(token);
   }
 
   /** Signs the native layer out, which also clears Android's chosen Google account. */
