@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
@@ -113,7 +114,7 @@ describe("the operator console", () => {
   it("marks a withdrawal paid with the payout's transaction id, which the user sees", async () => {
     const user = await appUser();
     await requestWithdrawal(user, 2.5);
-    const console = await openConsole(journey.browser, journey.stack, 360);
+    const console = await openConsole(journey.browser, journey.stack, 1280);
     const card = console.getByRole("listitem", { name: `2.5 USDT for ${user.email}` });
     await card.getByLabel("Transaction id (optional)").fill("FP-778899");
     await card.getByRole("checkbox").check();
@@ -134,6 +135,53 @@ describe("the operator console", () => {
     await console.getByText("withdrawal paid").waitFor();
     await console.close();
     await user.page.close();
+  });
+
+  it("exports the shown requests as CSV and settles many at once, each once", async () => {
+    const first = await appUser();
+    const second = await appUser();
+    await requestWithdrawal(first, 1.5);
+    await requestWithdrawal(second, 2);
+    const console = await openConsole(journey.browser, journey.stack);
+    await console.getByLabel("Coin").selectOption("USDT");
+    const cards = console.getByRole("list", { name: "Pending withdrawals" }).getByRole("listitem");
+    await expect.poll(() => cards.count()).toBe(2);
+
+    const [download] = await Promise.all([
+      console.waitForEvent("download"),
+      console.getByRole("button", { name: "Export CSV" }).click(),
+    ]);
+    const csv = readFileSync(await download.path(), "utf8")
+      .trim()
+      .split("\r\n");
+    expect(csv).toHaveLength(3);
+    expect(csv[1]).toContain(first.email);
+    expect(csv[2]).toContain(second.email);
+
+    await console.getByLabel("Select all shown").check();
+    // Another operator settles the first request meanwhile: it is paid once, and this one is told.
+    const [firstRequest] = await admin().listDocuments(`${userPath(first.uid)}/Transactions`);
+    const otherOperator = await fetch(
+      `${journey.stack.url}/admin/api/transactions/${first.uid}/${firstRequest?.id}/paid`,
+      { method: "POST", headers: { Authorization: `Bearer ${journey.stack.adminToken}` } },
+    );
+    expect(otherOperator.status).toBe(200);
+    await console.getByRole("button", { name: "Mark paid" }).click();
+    await console.getByText("1 marked paid, 1 failed (see the requests below).").waitFor();
+    await cards.getByText("The transaction is already Paid").waitFor();
+    await expect.poll(() => cards.count()).toBe(1);
+    for (const user of [first, second]) {
+      const transactions = await admin().listDocuments(`${userPath(user.uid)}/Transactions`);
+      expect(transactions.map((transaction) => transaction.data.status)).toEqual(["Paid"]);
+      expect(
+        (await admin().getDocument(`${userPath(user.uid)}/Funds/USDT`))?.data.successClaims,
+      ).toBe(1);
+    }
+    const settled = await admin().listDocuments("Operator_Log");
+    expect(
+      settled.filter((entry) => entry.data.action === "withdrawal paid").length,
+    ).toBeGreaterThanOrEqual(2);
+    await Promise.all([console.close(), first.page.close(), second.page.close()]);
   });
 
   it("refuses a wrong admin token and says so", async () => {

@@ -1,13 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import type { StackProcess } from "./local_stack_process.ts";
 
-/** The console signed in with the stack's admin token, at `width` × 800 (a laptop by default). */
+/** The console signed in with the stack's admin token, at a phone's size unless `width` says. */
 export async function openConsole(
   browser: Browser,
   stack: Pick<StackProcess, "url" | "adminToken">,
-  width = 1280,
+  width = 360,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 800 } });
+  const context = await browser.newContext({ viewport: { width, height: 740 } });
   const page = await context.newPage();
   await page.goto(`${stack.url}/admin`);
   await page.getByLabel("Admin token").fill(stack.adminToken);

@@ -102,6 +102,15 @@ function PayoutsList({ client, path }: { client: ConsoleClient; path: string }) 
         >
           Export CSV
         </button>
+        <label className="console-check">
+          <input
+            type="checkbox"
+            disabled={shown.length === 0}
+            checked={shown.length > 0 && shown.every((payout) => selected.has(keyOf(payout)))}
+            onChange={(event) => setSelected(new Set(event.target.checked ? shown.map(keyOf) : []))}
+          />
+          <span>Select all shown</span>
+        </label>
       </div>
       <SettleBar
         client={client}
