@@ -70,7 +70,7 @@ describe("FundsHistoryPage", () => {
       "Daily BonusDec 20, 2026 11:00:00 AM+0.5000 USDTBalance 1.5000 USDT",
       "Withdrawal to FaucetPayStatus: PaidTransaction ID: fp-7Dec 20, 2026 10:00:00 AM" +
         "−2.0000 USDTBalance 1.0000 USDT",
-      "Quick ClaimTask · Dec 20, 2026 9:00:00 AM+1.0000 USDTBalance 3.0000 USDT",
+      "Quick ClaimTaskDec 20, 2026 9:00:00 AM+1.0000 USDTBalance 3.0000 USDT",
       "Earlier balanceHeld before this history was kept+2.0000 USDTBalance 2.0000 USDT",
     ]);
   });

@@ -39,14 +39,13 @@ function Amounts(props: {
 
 function CreditTexts({ entry }: { readonly entry: CreditEntry }) {
   const kindName = entry.kind && creditKindNames[entry.kind];
-  const detail = [
-    kindName !== entry.title && kindName,
-    formatMonthDayYearTime(entry.time.toDate()),
-  ];
   return (
     <div className="history-row__texts">
       <div className="history-row__title">{entry.title}</div>
-      <div className="history-row__detail">{detail.filter(Boolean).join(" · ")}</div>
+      {kindName && kindName !== entry.title && (
+        <div className="history-row__detail">{kindName}</div>
+      )}
+      <div className="history-row__detail">{formatMonthDayYearTime(entry.time.toDate())}</div>
     </div>
   );
 }
