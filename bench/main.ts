@@ -7,6 +7,7 @@ import { launchBrowser } from "../e2e/support/browser.ts";
 import { freshDataDir, startStackProcess } from "../e2e/support/local_stack_process.ts";
 import { appDist } from "../server/src/app_build.ts";
 import { startLocalStack } from "../server/src/local_stack.ts";
+import { rulesFile } from "../server/src/settings.ts";
 import { type BuildMode, buildApp, buildModes, sizesOf, startupBundle } from "./app_build.ts";
 import {
   concurrentClients,
@@ -140,11 +141,13 @@ async function main(): Promise<void> {
   const workFolder = freshDataDir();
   const local = await startLocalStack({
     host: "127.0.0.1",
+    remote: false,
     port: 0,
     dataDir: workFolder.dataDir,
     adminToken: undefined,
     authSecret: undefined,
     buildApp: false,
+    rulesPath: rulesFile,
   });
   try {
     for (const [journey, work] of await databaseWork(

@@ -7,7 +7,7 @@ import { issueSession, signInThroughChooser } from "./support/sign_in.ts";
 
 const users = "Q4_Zephyra_Faucet/All_Collection/Users";
 
-describe("the local store's ownership of writes", () => {
+describe("the local store's access rules", () => {
   const journey = useStackAndBrowser();
   let clientOfA: RemoteDatabase;
   let uidOfA: string;
@@ -41,16 +41,21 @@ describe("the local store's ownership of writes", () => {
     clientOfA?.close();
   });
 
-  it("lets A write A's own documents", async () => {
-    await updateDoc(clientOfA, doc(`${users}/${uidOfA}`), { appColor: "#112233" });
-    await setDoc(
-      clientOfA,
-      doc(`${users}/${uidOfA}/Funds/USDT`),
-      { points: increment(1) },
-      { merge: true },
-    );
-    expect((await admin().getDocument(`${users}/${uidOfA}`))?.data.appColor).toBe("#112233");
-    expect((await admin().getDocument(`${users}/${uidOfA}/Funds/USDT`))?.data.points).toBe(1);
+  it("lets A write what the app writes to A's own documents, and read them", async () => {
+    await updateDoc(clientOfA, doc(`${users}/${uidOfA}`), { favoriteCoins: ["BTC", "TRX"] });
+    expect((await admin().getDocument(`${users}/${uidOfA}`))?.data.favoriteCoins).toEqual([
+      "BTC",
+      "TRX",
+    ]);
+    expect((await clientOfA.getDoc(doc(`${users}/${uidOfA}/Funds/USDT`))).exists).toBe(true);
+  });
+
+  it("refuses A a read of B's user document and funds", async () => {
+    for (const path of [`${users}/${uidOfB}`, `${users}/${uidOfB}/Funds/USDT`]) {
+      await expect(clientOfA.getDoc(doc(path))).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    }
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { createServer, type Server, type Socket, connect as tcpConnect } from "node:net";
+import { fileURLToPath } from "node:url";
 import type { DocumentSnapshot } from "@zephyra/docdb/port";
 import { doc, updateDoc } from "@zephyra/docdb/refs";
 import { increment } from "@zephyra/docdb/values";
@@ -15,6 +16,7 @@ import { issueSession } from "./support/sign_in.ts";
 /**
  * A TCP relay on a fixed port in front of the stack, which takes a new port at each start. While
  * `muted`, the stack's replies are dropped: the client's request arrives, its answer never does.
+ * Like a reverse proxy, it names the stack's own address as the Host, which the stack requires.
  */
 class Relay {
   target = 0;
@@ -49,12 +51,21 @@ class Relay {
       });
       socket.on("error", () => socket.destroy());
     }
-    client.on("data", (chunk) => upstream.write(chunk));
+    client.on("data", (chunk: Buffer) =>
+      upstream.write(
+        chunk.toString("latin1").replace(/^Host: .*$/im, `Host: 127.0.0.1:${this.target}`),
+        "latin1",
+      ),
+    );
     upstream.on("data", (chunk) => this.muted || client.write(chunk));
   }
 }
 
 const users = "Q4_Zephyra_Faucet/All_Collection/Users";
+/** The store, not the app's rules, is under test: the user may write their document freely. */
+const ownDocumentRules = {
+  RULES_FILE: fileURLToPath(new URL("./support/own_user_document.rules", import.meta.url)),
+};
 
 async function eventually<T>(read: () => Promise<T> | T, done: (value: T) => boolean) {
   for (let attempt = 0; attempt < 200; attempt += 1) {
@@ -76,7 +87,7 @@ describe("the local stack restarted while a client is connected", () => {
   const restartsOf = async () => (await admin().getDocument(userPath))?.data.restarts;
 
   beforeAll(async () => {
-    stack = await startStackProcess(folder.dataDir);
+    stack = await startStackProcess(folder.dataDir, undefined, ownDocumentRules);
     relay.target = Number(new URL(stack.url).port);
     const relayPort = await relay.listen();
     const account = { name: "Rita Restart", email: "rita.restart@example.com" };
@@ -114,7 +125,7 @@ describe("the local stack restarted while a client is connected", () => {
     await stack.stop();
     expect(settled).toBeUndefined();
 
-    stack = await startStackProcess(folder.dataDir, stack.adminToken);
+    stack = await startStackProcess(folder.dataDir, stack.adminToken, ownDocumentRules);
     relay.target = Number(new URL(stack.url).port);
     relay.muted = false;
     await write;

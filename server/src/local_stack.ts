@@ -8,7 +8,7 @@ import { doc, writeBatch } from "@zephyra/docdb/refs";
 import { attachDocDbWire } from "@zephyra/docdb/wire/wire_server";
 import { Hono } from "hono";
 import { compress } from "hono/compress";
-import { refusedWrite } from "./access/write_ownership.ts";
+import { loadRules, RulesAccess } from "./access/rules_access.ts";
 import { adminApi } from "./admin_api.ts";
 import { adminInboxApi } from "./admin_inbox/inbox_api.ts";
 import { analyticsApi } from "./analytics_api.ts";
@@ -22,6 +22,7 @@ import { localDeviceApi, readDeviceSettings } from "./local_device/device_api.ts
 import { MessageHub } from "./local_messaging/message_hub.ts";
 import { localMessagesApi, localPushSender } from "./local_messaging/messages_api.ts";
 import { localMessagingApi } from "./local_messaging/messaging_api.ts";
+import { isOwnRequest, ownHosts, ownRequestsOnly } from "./local_origin.ts";
 import { loadSecret } from "./secrets.ts";
 import { seedDocuments } from "./seed/seed_data.ts";
 import type { LocalStackSettings } from "./settings.ts";
@@ -62,6 +63,8 @@ function listen(app: Hono, settings: LocalStackSettings): Promise<Server> {
 
 /** Starts the embedded store, the admin, time and analytics APIs, the wire and the app on one origin. */
 export async function startLocalStack(settings: LocalStackSettings): Promise<LocalStack> {
+  // A rules file that does not parse stops the start before anything is opened.
+  const rules = loadRules(settings.rulesPath);
   mkdirSync(settings.dataDir, { recursive: true });
   const adminToken = loadSecret(settings.dataDir, "admin_token", settings.adminToken);
   const authSecret = loadSecret(settings.dataDir, "auth_secret", settings.authSecret);
@@ -70,7 +73,13 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   const database = await EmbeddedDatabase.open({ journalPath: journalPathIn(settings.dataDir) });
 
   const messageHub = new MessageHub();
+  // Known once the server listens (the port may be picked then).
+  let hosts: ReadonlySet<string> = new Set();
   const app = new Hono();
+  app.use(
+    "*",
+    ownRequestsOnly(() => hosts),
+  );
   app.use("*", compress());
   app.route("/", adminApi(database, adminToken));
   app.route("/", adminInboxApi(database, adminToken));
@@ -87,14 +96,16 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   app.route("/", webApp());
 
   const server = await listen(app, settings);
+  const { port } = server.address() as AddressInfo;
+  hosts = ownHosts(settings.host, port);
   const wire = attachDocDbWire({
     server,
     path: "/docdb",
     database,
     authenticate: databaseAuthenticator(authSecret),
-    authorize: refusedWrite,
+    access: new RulesAccess(rules, (documentPath) => database.peek(documentPath)),
+    admit: (request) => isOwnRequest(request.headers, hosts),
   });
-  const { port } = server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;
   await seedOnFirstStart(database, settings.dataDir, url);
 

@@ -111,6 +111,14 @@ export class EmbeddedDatabase implements DocumentDatabase {
     return { snapshot: documentSnapshot(path, stored?.data), version: stored?.version ?? 0 };
   }
 
+  /**
+   * The stored data at `path` as of now, read at once and not counted: what access checks
+   * consult beside a request.
+   */
+  peek(path: string): DocumentData | undefined {
+    return this.store.get(path)?.data;
+  }
+
   async getDocs(query: Query): Promise<QuerySnapshot> {
     this.checkOpen();
     const checked = checkQuery(query);

@@ -1,6 +1,7 @@
 import { DocDbError } from "../errors.ts";
 import type { DocumentRef, DocumentSnapshot, Transaction, Write } from "../port.ts";
 import type { WriteData } from "../values.ts";
+import type { CommitCheck } from "./commit_groups.ts";
 
 /** A document's version as read: the sequence number of its last commit, 0 when it is missing. */
 export interface Precondition {
@@ -15,6 +16,7 @@ export interface VersionedDatabase {
     writes: readonly Write[],
     preconditions: readonly Precondition[],
     commitId?: string,
+    check?: CommitCheck,
   ): Promise<void>;
 }
 

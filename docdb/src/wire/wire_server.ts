@@ -4,8 +4,8 @@ import { type WebSocket, WebSocketServer } from "ws";
 import { heartbeatIntervalMs } from "./protocol.ts";
 import { RecentCommits } from "./recent_commits.ts";
 import {
+  type AccessPolicy,
   type Authenticate,
-  type Authorize,
   type ServedDatabase,
   WireSession,
 } from "./wire_session.ts";
@@ -18,8 +18,10 @@ export interface DocDbWireOptions {
   readonly database: ServedDatabase;
   /** Checks a connection's ID token; when given and it answers null, requests are refused. */
   readonly authenticate?: Authenticate;
-  /** Checks every commit against the connection's identity; a refusal writes nothing. */
-  readonly authorize?: Authorize;
+  /** Judges every read, query and commit against the connection's identity. */
+  readonly access?: AccessPolicy;
+  /** Decides whether an upgrade request may connect at all (its origin, say); refused with 403. */
+  readonly admit?: (request: IncomingMessage) => boolean;
 }
 
 export interface DocDbWire {
@@ -36,13 +38,17 @@ export function attachDocDbWire(options: DocDbWireOptions): DocDbWire {
   const context = {
     database: options.database,
     authenticate: options.authenticate,
-    authorize: options.authorize,
+    access: options.access,
     commits: new RecentCommits(),
   };
   const sessions = new Set<WireSession>();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(request) !== options.path) return;
+    if (options.admit && !options.admit(request)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
       serveSocket(webSocket, new WireSession(webSocket, context), sessions);
     });

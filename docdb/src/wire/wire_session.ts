@@ -1,8 +1,10 @@
 import type { WebSocket } from "ws";
+import type { CommitView } from "../engine/commit_groups.ts";
 import type { VersionedDatabase } from "../engine/transaction.ts";
 import { DocDbError } from "../errors.ts";
-import type { DocumentDatabase, Unsubscribe, Write } from "../port.ts";
+import type { DocumentDatabase, DocumentSnapshot, Query, Unsubscribe } from "../port.ts";
 import { doc } from "../refs.ts";
+import type { DocumentData } from "../values.ts";
 import {
   type ClientMessage,
   encodeServerMessage,
@@ -16,24 +18,34 @@ import type { RecentCommits } from "./recent_commits.ts";
 /** The engine as the wire needs it: the port plus versioned reads and checked commits. */
 export type ServedDatabase = DocumentDatabase & VersionedDatabase;
 
-export type Authenticate = (token: string | undefined) => Promise<{ uid: string } | null>;
+/** Who a connection's ID token names: the uid and the token's claims. */
+export interface Identity {
+  readonly uid: string;
+  readonly token?: DocumentData;
+}
+
+export type Authenticate = (token: string | undefined) => Promise<Identity | null>;
 
 /**
- * Decides whether a connection may commit `writes`: null lets them through, a text refuses the
- * whole commit with it. `identity` is the authenticated user (undefined without authentication).
+ * Who may read and write what over the wire. Each check throws a DocDbError (such as
+ * "permission-denied") to refuse; `identity` is undefined for a connection without a user.
  */
-export type Authorize = (
-  identity: { readonly uid: string } | undefined,
-  writes: readonly Write[],
-) => string | null;
+export interface AccessPolicy {
+  /** A document read, or a document listener's snapshot, about to be sent. */
+  checkGet(identity: Identity | undefined, snapshot: DocumentSnapshot): void;
+  /** A query or query listener, before it runs. */
+  checkQuery(identity: Identity | undefined, query: Query): void;
+  /** A commit, inside the engine just before it is applied: a refusal writes nothing. */
+  checkCommit(identity: Identity | undefined, commit: CommitView): void;
+}
 
 /** What the hello settled: who is connected, or null when the connection was refused. */
-type Admission = { readonly identity: { readonly uid: string } | undefined } | null;
+type Admission = { readonly identity: Identity | undefined } | null;
 
 export interface SessionContext {
   readonly database: ServedDatabase;
   readonly authenticate: Authenticate | undefined;
-  readonly authorize?: Authorize | undefined;
+  readonly access?: AccessPolicy | undefined;
   readonly commits: RecentCommits;
 }
 
@@ -130,33 +142,46 @@ export class WireSession {
 
   private async run(
     message: Exclude<ClientMessage, { type: "hello" | "unlisten" | "pong" }>,
-    identity: { readonly uid: string } | undefined,
+    identity: Identity | undefined,
   ) {
-    const { database, commits } = this.context;
+    const { database, commits, access } = this.context;
     switch (message.type) {
       case "get": {
         const { snapshot, version } = await database.getDocVersioned(doc(message.path));
+        access?.checkGet(identity, snapshot);
         this.send({ type: "doc", id: message.id, snapshot, version });
         return;
       }
       case "query": {
+        access?.checkQuery(identity, message.query);
         const result = await database.getDocs(message.query);
         this.send({ type: "docs", id: message.id, snapshots: result.docs });
         return;
       }
       case "commit": {
-        const refusal = this.context.authorize?.(identity, message.writes) ?? null;
-        if (refusal !== null) throw new DocDbError("permission-denied", refusal);
+        // A refusal is thrown inside the engine's commit, so nothing is written.
+        const check =
+          access &&
+          ((commit: CommitView) => {
+            access.checkCommit(identity, commit);
+            return null;
+          });
         // The engine also knows the id, so a resend after a restart of the server applies nothing.
         await commits.run(message.commitId, () =>
-          database.commitWithPreconditions(message.writes, message.preconditions, message.commitId),
+          database.commitWithPreconditions(
+            message.writes,
+            message.preconditions,
+            message.commitId,
+            check,
+          ),
         );
         this.send({ type: "done", id: message.id });
         return;
       }
       case "listenDoc":
       case "listenQuery":
-        this.listen(message);
+        if (message.type === "listenQuery") access?.checkQuery(identity, message.query);
+        this.listen(message, identity);
     }
   }
 
@@ -171,27 +196,41 @@ export class WireSession {
     return problem === undefined;
   }
 
-  private listen(message: Extract<ClientMessage, { type: "listenDoc" | "listenQuery" }>): void {
+  private listen(
+    message: Extract<ClientMessage, { type: "listenDoc" | "listenQuery" }>,
+    identity: Identity | undefined,
+  ): void {
     const entry = this.listeners.get(message.id);
     if (!entry || entry.cancelled) return;
     const { id } = message;
-    const onError = (error: Error) => {
-      this.listeners.delete(id);
+    const onError = (error: unknown) => {
+      if (entry.cancelled) return;
+      this.stopListening(id);
       this.fail(id, error);
     };
-    const { database } = this.context;
-    entry.unsubscribe =
+    const { database, access } = this.context;
+    // Each snapshot of a document is judged as a read of it; one refused ends the listener.
+    const onDoc = (snapshot: DocumentSnapshot) => {
+      if (entry.cancelled) return;
+      try {
+        access?.checkGet(identity, snapshot);
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      this.send({ type: "doc", id, snapshot });
+    };
+    const unsubscribe =
       message.type === "listenDoc"
-        ? database.onDocSnapshot(
-            doc(message.path),
-            (snapshot) => this.send({ type: "doc", id, snapshot }),
-            onError,
-          )
+        ? database.onDocSnapshot(doc(message.path), onDoc, onError)
         : database.onQuerySnapshot(
             message.query,
             (result) => this.send({ type: "docs", id, snapshots: result.docs }),
             onError,
           );
+    // The first snapshot may have been refused before the subscription was returned.
+    if (entry.cancelled) unsubscribe();
+    else entry.unsubscribe = unsubscribe;
   }
 
   private stopListening(id: number): void {

@@ -1,11 +1,11 @@
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { EmbeddedDatabase } from "../engine/embedded_database.ts";
 import { defaultWirePath } from "./protocol.ts";
 import { RemoteDatabase, type RemoteDatabaseOptions } from "./remote_database.ts";
 import { attachDocDbWire } from "./wire_server.ts";
-import type { Authenticate, Authorize, ServedDatabase } from "./wire_session.ts";
+import type { AccessPolicy, Authenticate, ServedDatabase } from "./wire_session.ts";
 
 /** A wire server on loopback over an in-memory engine, and the clients connected to it. */
 export interface WireStack {
@@ -24,7 +24,9 @@ export interface WireStackOptions {
   /** What the server serves: the engine, or a stand-in wrapped around it. */
   readonly serve?: (engine: EmbeddedDatabase) => ServedDatabase;
   readonly authenticate?: Authenticate;
-  readonly authorize?: Authorize;
+  /** Who may do what, judged over the engine. */
+  readonly access?: (engine: EmbeddedDatabase) => AccessPolicy;
+  readonly admit?: (request: IncomingMessage) => boolean;
   /** Listen on this port (0: any free one). */
   readonly port?: number;
 }
@@ -40,7 +42,8 @@ export async function startWireStack(options: WireStackOptions = {}): Promise<Wi
     path: defaultWirePath,
     database: options.serve?.(engine) ?? engine,
     ...(options.authenticate && { authenticate: options.authenticate }),
-    ...(options.authorize && { authorize: options.authorize }),
+    ...(options.access && { access: options.access(engine) }),
+    ...(options.admit && { admit: options.admit }),
   });
   await new Promise<void>((listening) => server.listen(options.port ?? 0, "127.0.0.1", listening));
   const { port } = server.address() as AddressInfo;

@@ -15,7 +15,7 @@ describe("request tokens", () => {
     expect(verifyRequestToken("secret", header, now)?.uid ?? null).toBe(uid);
   });
 
-  it("refuses a database connection without a token of this stack", async () => {
+  it("refuses a database connection without a token of this stack, and gives the rules its claims", async () => {
     const authenticate = databaseAuthenticator("secret");
     expect(await authenticate(undefined)).toBeNull();
     expect(await authenticate("garbage")).toBeNull();
@@ -24,6 +24,9 @@ describe("request tokens", () => {
       { uid: "u2", email: "a@b.c", name: "", picture: "" },
       Math.floor(Date.now() / 1000),
     );
-    expect(await authenticate(fresh)).toEqual({ uid: "u2" });
+    expect(await authenticate(fresh)).toEqual({
+      uid: "u2",
+      token: { sub: "u2", email: "a@b.c", name: "", picture: "" },
+    });
   });
 });

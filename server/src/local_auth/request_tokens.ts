@@ -1,3 +1,4 @@
+import type { Identity } from "@zephyra/docdb/wire/wire_session";
 import { type IdTokenClaims, verifyIdToken } from "./id_tokens.ts";
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -15,10 +16,15 @@ export function verifyRequestToken(
   return match?.[1] ? verifyIdToken(secret, match[1], now) : null;
 }
 
-/** The check the document store runs on each connection's token: its uid, or null to refuse. */
+/**
+ * The check the document store runs on each connection's token: its uid and claims (what the
+ * access rules see as `request.auth`), or null to refuse.
+ */
 export function databaseAuthenticator(secret: string) {
-  return async (token: string | undefined): Promise<{ uid: string } | null> => {
+  return async (token: string | undefined): Promise<Identity | null> => {
     const claims = token ? verifyIdToken(secret, token, nowSeconds()) : null;
-    return claims ? { uid: claims.uid } : null;
+    if (!claims) return null;
+    const { uid, email, name, picture } = claims;
+    return { uid, token: { sub: uid, email, name, picture } };
   };
 }

@@ -1,0 +1,136 @@
+import { errorOf } from "@zephyra/docdb/conformance/helpers";
+import type { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
+import {
+  collection,
+  doc,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  where,
+  writeBatch,
+} from "@zephyra/docdb/refs";
+import { increment, serverTimestamp } from "@zephyra/docdb/values";
+import { startWireStack, type WireStack } from "@zephyra/docdb/wire/wire_test_stack";
+import { afterEach, describe, expect, it } from "vitest";
+import { RulesAccess } from "./rules_access.ts";
+import { parseRules } from "./rules_language/parser.ts";
+
+const rules = parseRules(`rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    function me() {
+      return request.auth.uid;
+    }
+    match /profiles/{uid} {
+      allow get: if me() == uid || resource == null;
+      // Rules are not filters: only a query that fixes the owner is allowed.
+      allow list: if resource.data.owner == me() && request.query.limit <= 10;
+      allow create: if me() == uid && request.resource.data.owner == me()
+        && request.resource.data.createdAt == request.time;
+      allow update: if me() == uid
+        && request.resource.data.diff(resource.data).affectedKeys().hasOnly(['points'])
+        && request.resource.data.points == resource.data.points + 1;
+      allow delete: if false;
+    }
+    match /votes/{uid} {
+      // A vote is counted on its poll in the same batch.
+      allow create: if me() == uid
+        && getAfter(/databases/$(database)/documents/polls/p).data.count
+          == get(/databases/$(database)/documents/polls/p).data.count + 1;
+    }
+    match /polls/{id} {
+      allow update: if existsAfter(/databases/$(database)/documents/votes/$(me()))
+        && !exists(/databases/$(database)/documents/votes/$(me()));
+      allow list: if resource.data.kind in ['open', 'closed'];
+    }
+  }
+}`);
+
+const authenticate = async (token: string | undefined) =>
+  token?.startsWith("token-of-")
+    ? { uid: token.slice("token-of-".length), token: { email: "a@example.com" } }
+    : null;
+
+let stack: WireStack | undefined;
+afterEach(async () => {
+  await stack?.close();
+  stack = undefined;
+});
+
+async function startRulesStack() {
+  stack = await startWireStack({
+    authenticate,
+    access: (engine: EmbeddedDatabase) => new RulesAccess(rules, (path) => engine.peek(path)),
+  });
+  return { engine: stack.engine, alice: stack.connect({ getToken: async () => "token-of-alice" }) };
+}
+
+const refused = { code: "permission-denied" };
+
+describe("the local store judging by a ruleset", () => {
+  it("judges a read with the stored document as resource, and an absent one as null", async () => {
+    const { engine, alice } = await startRulesStack();
+    await setDoc(engine, doc("profiles/bob"), { owner: "bob" });
+    expect((await alice.getDoc(doc("profiles/nobody"))).exists).toBe(false);
+    expect(await errorOf(() => alice.getDoc(doc("profiles/bob")))).toMatchObject(refused);
+  });
+
+  it("judges a query by its constraints, not by the documents it would return", async () => {
+    const { engine, alice } = await startRulesStack();
+    await setDoc(engine, doc("profiles/alice"), { owner: "alice" });
+    const profiles = collection("profiles");
+    const own = query(profiles, where("owner", "==", "alice"), limit(5));
+    expect((await alice.getDocs(own)).size).toBe(1);
+    // Every stored profile is Alice's, yet a query that does not say so is refused.
+    for (const unsure of [
+      query(profiles, limit(5)),
+      query(profiles, where("owner", "==", "alice")),
+      query(profiles, where("owner", "==", "alice"), limit(50)),
+      query(profiles, where("owner", ">=", "alice"), orderBy("owner"), limit(5)),
+      query(profiles, where("owner", "in", ["alice", "bob"]), limit(5)),
+    ]) {
+      expect(await errorOf(() => alice.getDocs(unsure))).toMatchObject(refused);
+    }
+  });
+
+  it("judges an 'in' filter once per value it allows", async () => {
+    const { alice } = await startRulesStack();
+    const polls = collection("polls");
+    expect((await alice.getDocs(query(polls, where("kind", "in", ["open", "closed"])))).size).toBe(
+      0,
+    );
+    const wider = query(polls, where("kind", "in", ["open", "secret"]));
+    expect(await errorOf(() => alice.getDocs(wider))).toMatchObject(refused);
+  });
+
+  it("resolves server timestamps and increments in request.resource.data", async () => {
+    const { engine, alice } = await startRulesStack();
+    const profile = doc("profiles/alice");
+    await setDoc(alice, profile, { owner: "alice", createdAt: serverTimestamp(), points: 0 });
+    await setDoc(alice, profile, { points: increment(1) }, { merge: true });
+    expect((await engine.getDoc(profile)).get("points")).toBe(1);
+    const twice = setDoc(alice, profile, { points: increment(2) }, { merge: true });
+    expect(await errorOf(() => twice)).toMatchObject(refused);
+    expect(await errorOf(() => writeBatch(alice).delete(profile).commit())).toMatchObject(refused);
+    expect((await engine.getDoc(profile)).get("points")).toBe(1);
+  });
+
+  it("lets getAfter() see the whole batch and get() the state before it", async () => {
+    const { engine, alice } = await startRulesStack();
+    await setDoc(engine, doc("polls/p"), { count: 3 });
+    const vote = writeBatch(alice)
+      .set(doc("votes/alice"), {})
+      .update(doc("polls/p"), { count: increment(1) });
+    await vote.commit();
+    expect((await engine.getDoc(doc("polls/p"))).get("count")).toBe(4);
+    // A second vote by the same user: the vote exists before, so the count may not move.
+    const again = writeBatch(alice)
+      .set(doc("votes/alice"), {})
+      .update(doc("polls/p"), { count: increment(1) });
+    expect(await errorOf(() => again.commit())).toMatchObject(refused);
+    const alone = writeBatch(alice).update(doc("polls/p"), { count: increment(1) });
+    expect(await errorOf(() => alone.commit())).toMatchObject(refused);
+    expect((await engine.getDoc(doc("polls/p"))).get("count")).toBe(4);
+  });
+});
