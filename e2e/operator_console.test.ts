@@ -184,6 +184,16 @@ describe("the operator console", () => {
     await Promise.all([console.close(), first.page.close(), second.page.close()]);
   });
 
+  it("is served at /admin, and an unknown operator endpoint is no page", async () => {
+    for (const path of ["/admin", "/admin/", "/admin/users"]) {
+      const page = await fetch(`${journey.stack.url}${path}`);
+      expect(await page.text()).toContain("Zephyra Faucet console");
+    }
+    const unknown = await fetch(`${journey.stack.url}/admin/api/console-typo`);
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toEqual({ error: "No such endpoint" });
+  });
+
   it("refuses a wrong admin token and says so", async () => {
     const page = await (await journey.browser.newContext()).newPage();
     await page.goto(`${journey.stack.url}/admin`);

@@ -34,19 +34,28 @@ export function signInWithAdminToken(adminToken: string): Promise<OperatorSessio
 }
 
 /**
- * Signs in with an operator's Google account through Firebase Authentication. Only the Firebase
- * build holds the SDK: the build fixes VITE_PLATFORM, so the other builds leave this branch out.
+ * Signs in with an operator's Google account through Firebase Authentication: the chooser, or
+ * with `restore` the session Firebase kept from an earlier visit (null when there is none). Only
+ * the Firebase build holds the SDK: the build fixes VITE_PLATFORM, so the other builds leave
+ * this branch out.
  */
-export async function signInWithGoogle(): Promise<OperatorSession | null> {
+export async function signInWithGoogle(restore = false): Promise<OperatorSession | null> {
   switch (import.meta.env.VITE_PLATFORM) {
     case "firebase": {
-      const [{ firebaseOperatorSignIn }, { readProductionSettings }] = await Promise.all([
+      const [firebase, { readProductionSettings }] = await Promise.all([
         import("../platform/auth/firebase_operator_sign_in.ts"),
         import("../production_settings.ts"),
       ]);
-      const settings = readProductionSettings(import.meta.env, buildSettings);
-      const account = await firebaseOperatorSignIn(settings.firebase);
-      return account && openSession(account.idToken, account.signOut);
+      const { firebase: options } = readProductionSettings(import.meta.env, buildSettings);
+      const account = restore
+        ? await firebase.restoreOperatorAccount(options)
+        : await firebase.firebaseOperatorSignIn(options);
+      if (!account) return null;
+      // An account the backend refuses is signed out, so that the next visit does not retry it.
+      return openSession(account.idToken, account.signOut).catch(async (refused: unknown) => {
+        await account.signOut();
+        throw refused;
+      });
     }
     default:
       throw new Error("This build signs operators in with the admin token");

@@ -1,5 +1,5 @@
-import { type FormEvent, useState } from "react";
-import { ErrorNote } from "./console_widgets.tsx";
+import { type FormEvent, useEffect, useState } from "react";
+import { Busy, ErrorNote } from "./console_widgets.tsx";
 import {
   type OperatorSession,
   signInKind,
@@ -12,6 +12,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: OperatorSessi
   const [adminToken, setAdminToken] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<Error | null>(null);
+  const [restoring, setRestoring] = useState(signInKind === "google");
 
   const attempt = async (signIn: () => Promise<OperatorSession | null>) => {
     setBusy(true);
@@ -25,6 +26,27 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: OperatorSessi
       setBusy(false);
     }
   };
+  // A Google session kept from an earlier visit signs in without the chooser.
+  useEffect(() => {
+    if (signInKind !== "google") return;
+    let left = false;
+    signInWithGoogle(true)
+      .then(
+        (session) => {
+          if (session && !left) onSignedIn(session);
+        },
+        (failure: unknown) => {
+          if (!left) setError(failure instanceof Error ? failure : new Error(String(failure)));
+        },
+      )
+      .finally(() => {
+        if (!left) setRestoring(false);
+      });
+    return () => {
+      left = true;
+    };
+  }, [onSignedIn]);
+
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (adminToken.trim()) void attempt(() => signInWithAdminToken(adminToken));
@@ -57,9 +79,17 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: OperatorSessi
           <p className="console-muted">
             Operators sign in with the Google account they were granted.
           </p>
-          <button type="button" disabled={busy} onClick={() => void attempt(signInWithGoogle)}>
-            Sign in with Google
-          </button>
+          {restoring ? (
+            <Busy label="Checking for an earlier sign-in…" />
+          ) : (
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => void attempt(() => signInWithGoogle())}
+            >
+              Sign in with Google
+            </button>
+          )}
         </div>
       )}
       <ErrorNote error={error} />

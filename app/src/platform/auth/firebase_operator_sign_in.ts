@@ -1,4 +1,4 @@
-import { initializeApp } from "firebase/app";
+import { type FirebaseApp, initializeApp } from "firebase/app";
 import type { FirebaseOptions } from "../../production_settings.ts";
 import { FirebaseAuth } from "./firebase_auth.ts";
 import { FirebaseGoogleSignIn } from "./firebase_google_sign_in.ts";
@@ -9,18 +9,18 @@ export interface OperatorAccount {
   signOut(): Promise<void>;
 }
 
-/**
- * Google's chooser, then Firebase Authentication with its credential, for the operator console.
- * The sign-in mints a new ID token, so a newly granted operator claim is in it.
- */
-export async function firebaseOperatorSignIn(
-  options: FirebaseOptions,
-): Promise<OperatorAccount | null> {
-  const app = initializeApp(options, "operator-console");
-  const auth = new FirebaseAuth(app);
-  const account = await new FirebaseGoogleSignIn(app).signIn();
-  if (!account) return null;
-  await auth.signInWithCredential(await account.authentication());
+/** The console's own Firebase app and its Authentication, made once per page. */
+let opened: { readonly app: FirebaseApp; readonly auth: FirebaseAuth } | undefined;
+
+function open(options: FirebaseOptions) {
+  if (!opened) {
+    const app = initializeApp(options, "operator-console");
+    opened = { app, auth: new FirebaseAuth(app) };
+  }
+  return opened;
+}
+
+function accountOf(auth: FirebaseAuth): OperatorAccount {
   return {
     async idToken() {
       const token = await auth.getIdToken();
@@ -29,4 +29,38 @@ export async function firebaseOperatorSignIn(
     },
     signOut: () => auth.signOut(),
   };
+}
+
+/**
+ * Google's chooser, then Firebase Authentication with its credential, for the operator console;
+ * null when the chooser was closed. The sign-in mints a new ID token, so a newly granted
+ * operator claim is in it.
+ */
+export async function firebaseOperatorSignIn(
+  options: FirebaseOptions,
+): Promise<OperatorAccount | null> {
+  const { app, auth } = open(options);
+  const account = await new FirebaseGoogleSignIn(app).signIn();
+  if (!account) return null;
+  await auth.signInWithCredential(await account.authentication());
+  return accountOf(auth);
+}
+
+/** The operator's session kept by Firebase from an earlier visit, or null when there is none. */
+export async function restoreOperatorAccount(
+  options: FirebaseOptions,
+): Promise<OperatorAccount | null> {
+  const { auth } = open(options);
+  const signedIn = await new Promise<boolean>((resolve) => {
+    let stop: (() => void) | undefined;
+    let answered = false;
+    stop = auth.onAuthStateChanged((user) => {
+      if (answered) return;
+      answered = true;
+      resolve(user !== null);
+      stop?.();
+    });
+    if (answered) stop();
+  });
+  return signedIn ? accountOf(auth) : null;
 }
