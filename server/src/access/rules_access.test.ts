@@ -42,7 +42,7 @@ service cloud.firestore {
     match /polls/{id} {
       allow update: if existsAfter(/databases/$(database)/documents/votes/$(me()))
         && !exists(/databases/$(database)/documents/votes/$(me()));
-      allow list: if resource.data.kind in ['open', 'closed'];
+      allow list: if resource.data.kind in ['open', 'closed'] || resource.data.meta.owner == me();
     }
   }
 }`);
@@ -102,6 +102,10 @@ describe("the local store judging by a ruleset", () => {
     );
     const wider = query(polls, where("kind", "in", ["open", "secret"]));
     expect(await errorOf(() => alice.getDocs(wider))).toMatchObject(refused);
+    // A nested field fixed by its dotted path.
+    expect((await alice.getDocs(query(polls, where("meta.owner", "==", "alice")))).size).toBe(0);
+    const others = query(polls, where("meta.owner", "==", "bob"));
+    expect(await errorOf(() => alice.getDocs(others))).toMatchObject(refused);
   });
 
   it("resolves server timestamps and increments in request.resource.data", async () => {

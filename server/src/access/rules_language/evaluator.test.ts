@@ -115,6 +115,9 @@ describe("the rules language's expressions", () => {
     ["'abc'.matches('b')", false],
     ["'a-b-c'.replace('-', '+')", "a+b+c"],
     ["'ab' + 'c'", "abc"],
+    ["'a'.matches('(')", "error"],
+    ["'a,b'.split('[')", "error"],
+    ["'a'.replace('(', 'b')", "error"],
     ["'a'.size(1)", "error"],
     ["'a'.nosuchmethod()", "error"],
     // Lists.
@@ -203,6 +206,8 @@ describe("the rules language's expressions", () => {
     ["duration.abs(duration.value(-5, 's')) == duration.value(5, 's')", true],
     ["duration.value(1, 'x')", "error"],
     ["timestamp.value(1) + 1", "error"],
+    ["timestamp.date(9223372036854775807, 1, 1)", "error"],
+    ["timestamp.value(0) + duration.value(600000, 'w')", "error"],
     ["timestamp.value(1) < 1", "error"],
   ])("%s gives %s", (text, expected) => {
     expect(evaluate(text)).toEqual(expected);

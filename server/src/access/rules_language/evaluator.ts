@@ -112,8 +112,10 @@ export class Evaluator {
     try {
       return this.evaluate(condition, scope) === true;
     } catch (error) {
-      if (error instanceof RulesError) return false;
-      throw error;
+      if (error instanceof AccessLimitError) throw error;
+      // Anything else that fails is a fault of this evaluator; it denies all the same.
+      if (!(error instanceof RulesError)) console.error("Access rules: evaluation failed", error);
+      return false;
     }
   }
 

@@ -209,6 +209,12 @@ describe("a rules file that does not parse", () => {
       "must be the last",
     ],
     ["rules_version = '2';\nservice cloud.firestore {\n  allow read;\n}", 3, 3, "Expected"],
+    [
+      "rules_version = '2';\nservice cloud.firestore {\n  function f() { return '\\U00110000'; }\n}",
+      3,
+      25,
+      "no character",
+    ],
   ])("%j fails at %i:%i", (text, line, column, problem) => {
     const attempt = () => parseRules(text, "firestore.rules");
     expect(attempt).toThrow(RulesSyntaxError);

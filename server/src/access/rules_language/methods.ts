@@ -39,12 +39,12 @@ function oneArg<T>(body: (receiver: T, arg: RulesValue) => RulesValue): Method<T
   return (receiver, args) => body(receiver, arity(args, 1, "This method")[0] as RulesValue);
 }
 
-/** A regular expression matched whole, as the language's RE2 patterns are. */
-function fullMatch(pattern: string): RegExp {
+function regularExpression(pattern: RulesValue, flags: string, whole = false): RegExp {
+  const text = asString(pattern, "The pattern");
   try {
-    return new RegExp(`^(?:${pattern})$`, "u");
+    return new RegExp(whole ? `^(?:${text})$` : text, flags);
   } catch {
-    return fail(`Invalid regular expression "${pattern}"`);
+    return fail(`Invalid regular expression "${text}"`);
   }
 }
 
@@ -53,12 +53,12 @@ const stringMethods: Record<string, Method<string>> = {
   lower: noArgs((text) => text.toLowerCase()),
   upper: noArgs((text) => text.toUpperCase()),
   trim: noArgs((text) => text.trim()),
-  matches: oneArg((text, pattern) => fullMatch(asString(pattern, "The pattern")).test(text)),
-  split: oneArg((text, pattern) => text.split(new RegExp(asString(pattern, "The separator"), "u"))),
+  // Matched whole, as the language's RE2 patterns are.
+  matches: oneArg((text, pattern) => regularExpression(pattern, "u", true).test(text)),
+  split: oneArg((text, pattern) => text.split(regularExpression(pattern, "u"))),
   replace: (text, args) => {
-    const [pattern, replacement] = arity(args, 2, "replace");
-    const expression = new RegExp(asString(pattern ?? null, "The pattern"), "gu");
-    return text.replace(expression, asString(replacement ?? null, "The replacement"));
+    const [pattern, replacement] = arity(args, 2, "replace") as [RulesValue, RulesValue];
+    return text.replace(regularExpression(pattern, "gu"), asString(replacement, "The replacement"));
   },
   toUtf8: noArgs((text) => new TextEncoder().encode(text)),
 };
@@ -339,7 +339,9 @@ export const namespaces: Readonly<Record<string, Readonly<Record<string, Namespa
       const [year, month, day] = arity(args, 3, "date").map((part) =>
         Number(asInt(part, "A part of the date")),
       ) as [number, number, number];
-      return timestampOfNanos(BigInt(Date.UTC(year, month - 1, day)) * 1_000_000n);
+      const millis = Date.UTC(year, month - 1, day);
+      if (!Number.isFinite(millis)) fail("Date out of range");
+      return timestampOfNanos(BigInt(millis) * 1_000_000n);
     },
   },
   latlng: {

@@ -200,6 +200,8 @@ export class Scanner {
       return this.error(at, `Unknown escape "\\${code}"`);
     }
     this.offset += digits;
-    return String.fromCodePoint(Number.parseInt(hex, 16));
+    const codePoint = Number.parseInt(hex, 16);
+    if (codePoint > 0x10ffff) this.error(at, `Escape "\\${code}${hex}" is no character`);
+    return String.fromCodePoint(codePoint);
   }
 }
