@@ -35,11 +35,13 @@ describe("the plugin patches", () => {
 
   it("left the installed plugins patched after the install", () => {
     for (const installed of pluginPatches) {
-      const text = readFileSync(installedFile(installed, appDir), "utf8");
+      const file = installedFile(installed, appDir);
+      expect(file, `${installed.packageName} is installed`).toBeDefined();
+      const text = readFileSync(file ?? "", "utf8");
       expect(patchedText(text, installed).outcome, installed.packageName).toBe("already applied");
     }
     const [branch] = pluginPatches;
-    const gradle = readFileSync(installedFile(branch as PluginPatch, appDir), "utf8");
+    const gradle = readFileSync(installedFile(branch as PluginPatch, appDir) ?? "", "utf8");
     expect(gradle).not.toContain("proguard-android.txt");
   });
 });

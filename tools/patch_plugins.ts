@@ -60,16 +60,26 @@ export function patchedText(
   );
 }
 
-/** The installed file of `patch`, resolved as the app resolves its dependencies. */
-export function installedFile(patch: PluginPatch, appDir: string): string {
+/**
+ * The installed file of `patch`, resolved as the app resolves its dependencies; undefined when
+ * the package is not installed (an install of the backend alone).
+ */
+export function installedFile(patch: PluginPatch, appDir: string): string | undefined {
   const require = createRequire(path.join(appDir, "package.json"));
-  return path.join(path.dirname(require.resolve(`${patch.packageName}/package.json`)), patch.file);
+  let manifest: string;
+  try {
+    manifest = require.resolve(`${patch.packageName}/package.json`);
+  } catch {
+    return undefined;
+  }
+  return path.join(path.dirname(manifest), patch.file);
 }
 
 /** Applies every patch to the packages installed for the app in `appDir`. */
 export function patchPlugins(appDir: string): void {
   for (const patch of pluginPatches) {
     const file = installedFile(patch, appDir);
+    if (file === undefined) continue;
     const { text, outcome } = patchedText(readFileSync(file, "utf8"), patch);
     if (outcome === "already applied") continue;
     writeFileSync(file, text);
