@@ -118,6 +118,30 @@ describe("paged lists", () => {
     await scrollToEndTimes(1);
     expect(rows()).toHaveLength(15);
   });
+
+  it.each([
+    ["the first page", 0],
+    ["a later page", 1],
+  ])("says so when %s cannot be loaded and loads it on Retry", async (_case, failingPage) => {
+    await seed(15);
+    let requests = 0;
+    const flaky: DocumentDatabase = Object.create(database);
+    flaky.getDocs = async (request) => {
+      if (requests++ === failingPage) throw new Error("offline");
+      return database.getDocs(request);
+    };
+    installPorts({ database: flaky });
+    render(<Items />);
+    if (failingPage > 0) {
+      await screen.findByText("#15");
+      await scrollToEndTimes(1);
+    }
+    await screen.findByText("This list could not be loaded.");
+    expect(screen.queryByText("No data found")).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
+    expect(rows()).toHaveLength(failingPage > 0 ? 15 : 10);
+    expect(screen.queryByText("This list could not be loaded.")).toBeNull();
+  });
 });
 
 describe("isAtScrollEnd", () => {

@@ -12,6 +12,8 @@ export interface PagedListState<Row> {
   readonly loading: boolean;
   /** Another page may exist. */
   readonly hasMore: boolean;
+  /** The last page could not be loaded; the next request tries it again. */
+  readonly failed: boolean;
 }
 
 export interface PagedList<Row> extends PagedListState<Row> {
@@ -36,7 +38,7 @@ export function usePagedRows<Row, Cursor>(
   load: PageLoader<Row, Cursor>,
   resetKey: string,
 ): PagedList<Row> {
-  const initial: PagedListState<Row> = { rows: [], loading: false, hasMore: true };
+  const initial: PagedListState<Row> = { rows: [], loading: false, hasMore: true, failed: false };
   const [state, setState] = useState(initial);
   const current = useRef(initial);
   const cursor = useRef<Cursor | undefined>(undefined);
@@ -54,7 +56,7 @@ export function usePagedRows<Row, Cursor>(
     const before = current.current;
     if (before.loading || !before.hasMore) return;
     const started = generation.current;
-    publish({ ...before, loading: true });
+    publish({ ...before, loading: true, failed: false });
     try {
       const page = await latestLoad.current(cursor.current);
       if (started !== generation.current) return;
@@ -64,18 +66,19 @@ export function usePagedRows<Row, Cursor>(
         rows: [...before.rows, ...page.rows],
         loading: false,
         hasMore: page.next !== undefined,
+        failed: false,
       });
     } catch (error) {
       if (started !== generation.current) return;
       console.debug(`A page query failed: ${String(error)}`);
-      publish({ ...current.current, loading: false });
+      publish({ ...current.current, loading: false, failed: true });
     }
   }, [publish]);
 
   useEffect(() => {
     generation.current = { key: resetKey };
     cursor.current = undefined;
-    current.current = { rows: [], loading: false, hasMore: true };
+    current.current = { rows: [], loading: false, hasMore: true, failed: false };
     setState(current.current);
     void loadNext();
   }, [resetKey, loadNext]);

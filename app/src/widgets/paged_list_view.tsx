@@ -14,10 +14,30 @@ export interface PagedListViewProps<Row extends { readonly path: string }> {
   readonly label?: string;
 }
 
+/** What a page that could not be loaded leaves: a message and the way to try again. */
+function LoadFailure({ list }: { readonly list: PagedList<unknown> }) {
+  return (
+    <div className="paged-list__failure" role="alert">
+      <p>This list could not be loaded.</p>
+      <button type="button" className="button" onClick={() => void list.loadNext()}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
+/** What the list shows while it has no rows: progress, the failure, or "No data found". */
+function EmptyList({ list }: { readonly list: PagedList<unknown> }) {
+  if (list.loading) return <CircularProgress />;
+  if (list.failed) return <LoadFailure list={list} />;
+  return <p className="paged-list__empty">No data found</p>;
+}
+
 /**
- * A paged list in its own scroller: a progress indicator or "No data found" while empty, else
- * one row per document and, while more may follow, a last row with the progress indicator; the
- * footer, when given, closes an ended list, even an empty one.
+ * A paged list in its own scroller: a progress indicator, a failure with "Retry" or "No data
+ * found" while empty, else one row per document and, while more may follow, a last row with
+ * the progress indicator (or the failure); the footer, when given, closes an ended list, even an
+ * empty one.
  */
 export function PagedListView<Row extends { readonly path: string }>(
   props: PagedListViewProps<Row>,
@@ -27,7 +47,7 @@ export function PagedListView<Row extends { readonly path: string }>(
   if (list.rows.length === 0 && !(ended && footer !== undefined)) {
     return (
       <div className="paged-list paged-list--empty" style={style}>
-        {list.loading ? <CircularProgress /> : <p className="paged-list__empty">No data found</p>}
+        <EmptyList list={list} />
       </div>
     );
   }
@@ -44,7 +64,10 @@ export function PagedListView<Row extends { readonly path: string }>(
         </li>
       ))}
       {list.hasMore ? (
-        <li className="paged-list__more">{list.loading && <CircularProgress size={28} />}</li>
+        <li className="paged-list__more">
+          {list.loading && <CircularProgress size={28} />}
+          {list.failed && <LoadFailure list={list} />}
+        </li>
       ) : (
         footer !== undefined && <li className="paged-list__row">{footer}</li>
       )}
