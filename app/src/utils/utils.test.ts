@@ -18,6 +18,13 @@ describe("Utils.hexToColor", () => {
     ["purple", 0xff9871b9],
     ["#12345G", 0xff9871b9],
     ["FF9871B9AA", 0xff9871b9],
+    ["#F3BA2F ", 0xfff3ba2f],
+    [" F0B90B\n", 0xfff0b90b],
+    ["#FFF", 0xffffffff],
+    ["#f0b", 0xffff00bb],
+    ["12345", 0xff9871b9],
+    ["#9871", 0xff9871b9],
+    ["#00000000", 0x00000000],
   ])("turns %j into %s", (text, colour) => {
     expect(Utils.hexToColor(text)).toBe(colour);
   });

@@ -4,7 +4,8 @@ import { port } from "../platform/ports.ts";
 import { AppDetail } from "./app_detail.ts";
 import { overlays } from "./overlay_store.ts";
 
-const hexDigits = /^[0-9a-f]{1,8}$/i;
+/** Three, six or eight hexadecimal digits: RGB, RRGGBB or AARRGGBB. */
+const colourDigits = /^([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 /** Shared operations of every screen; none keeps state between calls. */
 export const Utils = {
@@ -24,14 +25,16 @@ export const Utils = {
   },
 
   /**
-   * A colour text ("#9871B9", "9871B9", "809871B9") as a 32-bit ARGB colour; six digits are
-   * fully opaque. An empty or blank text, or one that is no colour, gives the default colour.
+   * A colour text ("#9871B9", "9871B9", "#FFF", "809871B9") as a 32-bit ARGB colour, read
+   * without the blanks around it; three and six digits are fully opaque. An empty text, or one
+   * that is no colour, gives the default colour rather than an invisible one.
    */
   hexToColor(text: string): number {
-    if (text.trim() === "") return AppDetail.appColor;
-    const digits = text.replaceAll("#", "");
-    const argb = digits.length === 6 ? `FF${digits}` : digits.trim();
-    return hexDigits.test(argb) ? Number.parseInt(argb, 16) : AppDetail.appColor;
+    const digits = text.trim().replaceAll("#", "");
+    if (!colourDigits.test(digits)) return AppDetail.appColor;
+    if (digits.length === 8) return Number.parseInt(digits, 16);
+    const rgb = digits.length === 3 ? digits.replace(/./g, "$&$&") : digits;
+    return Number.parseInt(`FF${rgb}`, 16);
   },
 
   /** Opens `address` outside the app; fails with "Could not launch <address>" when it cannot. */
