@@ -23,6 +23,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // A load ends any retry the case left waiting, which would outlive it (the state is class-wide).
+  const loaded = { adUnitId: unit, networkName: "Net" };
+  ads.interstitial?.onAdLoaded(loaded);
+  ads.rewarded?.onAdLoaded(loaded);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -67,14 +71,35 @@ describe("AppLovinServicesZephyraFaucet retries", () => {
     expect(ads.calls).toEqual(["load interstitial", "load rewarded"]);
   });
 
-  it("schedules one retry per failure, each with its own delay, loading without asking", async () => {
+  it("keeps one retry waiting per format while failures overlap, loading without asking", async () => {
     ads.rewarded?.onAdLoadFailed(unit, noFill);
     ads.rewarded?.onAdLoadFailed(unit, noFill);
     await vi.advanceTimersByTimeAsync(2000);
     expect(ads.calls).toEqual(["load rewarded"]);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(ads.calls).toEqual(["load rewarded", "load rewarded"]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ads.calls).toEqual(["load rewarded"]);
     expect(ads.readinessQuestions).toEqual([]);
+    expect(debugLines).toContain(
+      "Rewarded ad failed to load with code 204 - a retry is already waiting",
+    );
+  });
+
+  it("does not multiply its retries when every page visit loads while ads fail", async () => {
+    ads.failsEveryLoad = true;
+    for (let visit = 0; visit < 13; visit += 1) {
+      Ads.loadAllAds();
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    ads.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(ads.calls.toSorted()).toEqual(["load interstitial", "load rewarded"]);
+  });
+
+  it("drops the waiting retry once an ad has loaded", async () => {
+    ads.interstitial?.onAdLoadFailed(unit, noFill);
+    ads.interstitial?.onAdLoaded({ adUnitId: unit, networkName: "Net" });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ads.calls).toEqual([]);
   });
 
   it.each([

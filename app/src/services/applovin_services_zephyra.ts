@@ -41,6 +41,11 @@ export class AppLovinServicesZephyraFaucet {
   static interstitialRetryAttempt = 0;
   /** Consecutive failed rewarded loads. */
   static rewardedRetryAttempt = 0;
+  /**
+   * The one retry waiting per format. Loads started meanwhile (every page asks for ads) may
+   * fail too; they only count, so that the waiting retries never multiply.
+   */
+  private static readonly pendingRetries = new Map<AdFormat, ReturnType<typeof setTimeout>>();
 
   /** Starts the SDK and, when it gives a configuration, attaches the listeners. */
   static async initializePlugin(): Promise<void> {
@@ -59,6 +64,7 @@ export class AppLovinServicesZephyraFaucet {
       onAdLoaded: (ad: AdInfo) => {
         log(`Interstitial ad loaded from ${ad.networkName}`);
         service.interstitialRetryAttempt = 0;
+        service.cancelRetry("interstitial");
       },
       onAdLoadFailed: (_adUnitId, error) => {
         service.interstitialRetryAttempt += 1;
@@ -76,6 +82,7 @@ export class AppLovinServicesZephyraFaucet {
       onAdLoaded: (ad: AdInfo) => {
         log(`Rewarded ad loaded from ${ad.networkName}`);
         service.rewardedRetryAttempt = 0;
+        service.cancelRetry("rewarded");
       },
       onAdLoadFailed: (_adUnitId, error) => {
         service.rewardedRetryAttempt += 1;
@@ -139,10 +146,24 @@ export class AppLovinServicesZephyraFaucet {
     }
   }
 
-  // Each failure schedules its own retry with the counter value at that failure.
+  // A failure while a retry of its format waits adds to the count and waits for that retry.
   private static retryLoad(format: AdFormat, attempt: number, error: AdError, name: string): void {
+    const pending = AppLovinServicesZephyraFaucet.pendingRetries;
+    if (pending.has(format)) {
+      log(`${name} ad failed to load with code ${error.code} - a retry is already waiting`);
+      return;
+    }
     const delay = retryDelaySeconds(attempt);
     log(`${name} ad failed to load with code ${error.code} - retrying in ${delay}s`);
-    setTimeout(() => port("ads").load(format, units[format]), delay * 1000);
+    const retry = () => {
+      pending.delete(format);
+      port("ads").load(format, units[format]);
+    };
+    pending.set(format, setTimeout(retry, delay * 1000));
+  }
+
+  private static cancelRetry(format: AdFormat): void {
+    clearTimeout(AppLovinServicesZephyraFaucet.pendingRetries.get(format));
+    AppLovinServicesZephyraFaucet.pendingRetries.delete(format);
   }
 }

@@ -20,6 +20,8 @@ export class FakeAds implements AdsPort {
   banner?: AdViewListener;
   mrec?: AdViewListener;
   initializations = 0;
+  /** Makes every load fail a moment later, as the SDK does when no ad can be had. */
+  failsEveryLoad = false;
   private readonly configuration: AdsConfiguration | null;
 
   /** `configuration` null makes initialisation fail. */
@@ -53,8 +55,12 @@ export class FakeAds implements AdsPort {
     return this.ready.has(format);
   }
 
-  load(format: AdFormat): void {
+  load(format: AdFormat, adUnitId: string): void {
     this.calls.push(`load ${format}`);
+    if (!this.failsEveryLoad) return;
+    const listener = format === "rewarded" ? this.rewarded : this.interstitial;
+    const noFill = { code: 204, message: "No fill" };
+    queueMicrotask(() => listener?.onAdLoadFailed(adUnitId, noFill));
   }
 
   show(format: AdFormat): void {
