@@ -64,7 +64,7 @@ async function serveTracked(file: string): Promise<Response> {
 /**
  * The local web tasks under the website address: a short game, a quiz and a timed puzzle.
  * They read "point", "currency", "iconColor" and "bgColor" from their address and, when
- * finished, go to an address holding "done" (game, quiz) or "puzzle-win?time=<ms>" (puzzle).
+ * finished, go to their end page: "/game/done", "/quiz/done" or "/puzzle-win?time=<ms>".
  */
 export function webTasks(): Hono {
   const tasks = new Hono();

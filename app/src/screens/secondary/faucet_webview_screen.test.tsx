@@ -30,6 +30,7 @@ async function openWebView(kind: WebTaskKind, item?: FaucetModel, user = {}) {
   // The user record has arrived before the page opens, as it has behind the catalogue.
   const record = world.holders.user;
   await vi.waitFor(() => expect(record.value.uid).toBe("u1"));
+  await vi.waitFor(() => expect(world.holders.generalData.value.website).toBe(taskWebsite));
   act(() => {
     result = world.navigator.push(
       <FaucetWebviewPage url={`${taskWebsite}/game`} kind={kind} item={item} />,

@@ -67,10 +67,11 @@ function useHolders(): SignedInHolders {
 
 /**
  * Plays one web task: loads its address in the web view and watches where the page goes. A
- * catalogue task that reaches a "done" address is credited, a leaderboard puzzle that reaches
- * "puzzle-win" has its time recorded; a result dialog follows, whose "Ok" closes the page with
- * true. An error status or a failed load of the page itself closes it without a result; the
- * images and scripts it loads may fail without ending the task.
+ * catalogue task that reaches its end page on the website ("/game/done", "/quiz/done") is
+ * credited, a leaderboard puzzle that reaches "/puzzle-win" has its time recorded; a result
+ * dialog follows, whose "Ok" closes the page with true. An error status or a failed load of the
+ * page itself closes it without a result; the images and scripts it loads may fail without
+ * ending the task.
  */
 export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
   const navigator = useNavigator();
@@ -135,7 +136,7 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
     };
 
     const onUrlChange = (address: string) => {
-      const end = taskEndOf(kind, address);
+      const end = taskEndOf(kind, address, holders.generalData.value.website ?? "");
       if (!end || handling.current || closing.closed) return;
       if (end === "credit" && !item) return;
       handling.current = true;

@@ -8,11 +8,43 @@ export const missingTaskTime = 10_000_000_000_000_000;
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The end a task page reports by the address it goes to, if any (case-sensitive markers). */
-export function taskEndOf(kind: WebViewKind, address: string): "credit" | "puzzle-win" | null {
+/** The end pages of the website, by the kind of task that ends there. */
+const catalogueEnds = ["/game/done", "/quiz/done"];
+const puzzleEnds = ["/puzzle-win"];
+
+/**
+ * Whether `address` is one of the end pages `ends` of the website: on the website's origin, at
+ * the end page's path itself or below the website's own path.
+ */
+function isEndPage(address: string, website: string, ends: readonly string[]): boolean {
+  let page: URL;
+  let site: URL;
+  try {
+    page = new URL(address);
+    site = new URL(website);
+  } catch {
+    return false;
+  }
+  if (!/^https?:$/.test(site.protocol) || page.origin !== site.origin) return false;
+  const base = site.pathname.replace(/\/+$/, "");
+  return ends.some((end) => page.pathname === end || page.pathname === `${base}${end}`);
+}
+
+/**
+ * The end a task page reports by going to an end page of the website: "/game/done" or
+ * "/quiz/done" for a catalogue task, "/puzzle-win" for the leaderboard puzzle. Only the path
+ * counts (case-sensitive), so "done" elsewhere in an address, or another site, ends nothing.
+ */
+export function taskEndOf(
+  kind: WebViewKind,
+  address: string,
+  website: string,
+): "credit" | "puzzle-win" | null {
   if (kind === "privacyPolicy") return null;
-  if (kind === "leaderboard_task") return address.includes("puzzle-win") ? "puzzle-win" : null;
-  return address.includes("done") ? "credit" : null;
+  if (kind === "leaderboard_task") {
+    return isEndPage(address, website, puzzleEnds) ? "puzzle-win" : null;
+  }
+  return isEndPage(address, website, catalogueEnds) ? "credit" : null;
 }
 
 /**
