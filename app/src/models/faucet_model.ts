@@ -24,6 +24,11 @@ export const FaucetModel = {
     return docId === undefined ? entry : { ...entry, docId };
   },
 
+  /** Whether crediting can record the entry's cooldown: it needs the field (index) and length. */
+  canBeCredited(faucet: FaucetModel): boolean {
+    return faucet.index !== undefined && faucet.interval !== undefined;
+  },
+
   /** Every key, absent fields as null. */
   toJson(faucet: FaucetModel): Record<string, Value> {
     return writeRecord(faucet, ["interval", "index", "status", "title", "type"]);

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { FaucetModel } from "../../../models/faucet_model.ts";
+import { FaucetModel } from "../../../models/faucet_model.ts";
 import type { TaskKind } from "../../../services/firestore/task_operations.ts";
 import { argbToCss } from "../../../utils/colors.ts";
 import { NextEventTimer } from "../../../widgets/next_event_timer.tsx";
@@ -34,7 +34,8 @@ function withOpacity(argb: number, opacity: number): string {
 
 /**
  * One task card: the kind's picture, the title and either "Play Now" or the countdown to the
- * end of the entry's cooldown. A countdown that runs out turns the card playable for good.
+ * end of the entry's cooldown. A countdown that runs out turns the card playable for good. An
+ * entry that could not be credited is shown as unavailable rather than played for nothing.
  */
 export function FaucetContainer(props: FaucetContainerProps) {
   const { item, kind, timeLeft, themeColor, defaultColor, onPlay } = props;
@@ -47,7 +48,9 @@ export function FaucetContainer(props: FaucetContainerProps) {
     <div className="faucet-card" style={{ background }} data-index={item.index}>
       <img className="faucet-card__icon" src={kindIcons[kind]} alt="" width={44} height={44} />
       <span className="faucet-card__title">{item.title}</span>
-      {playable ? (
+      {!FaucetModel.canBeCredited(item) ? (
+        <span className="faucet-card__unavailable">Unavailable</span>
+      ) : playable ? (
         <button
           type="button"
           className="faucet-card__play"

@@ -150,4 +150,22 @@ describe("TasksPage", () => {
     await screen.findByText("Quick Claim");
     expect((playNow("Quick Claim") as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it.each([
+    ["no index", { index: null, interval: 5 }],
+    ["no interval", { index: 3 }],
+  ])("offers no play for an entry with %s, which could not be credited", async (_case, fields) => {
+    webView = new FakeWebView();
+    world = await openSignedInScreen(<h1>Home</h1>, async (fakes) => {
+      await seedTasks(webView)(fakes);
+      const entry = { type: "faucet", status: true, title: "Broken Entry", ...fields };
+      await faucetEntry(fakes, "faucet_3", entry);
+    });
+    world.holders.appDataProvider.setPerClaim = 0.002;
+    act(() => void world.navigator.push(<TasksPage kind="faucet" />));
+    await screen.findByText("Broken Entry");
+    expect(within(card("Broken Entry")).queryByRole("button", { name: "Play Now" })).toBeNull();
+    expect(within(card("Broken Entry")).getByText("Unavailable")).toBeTruthy();
+    expect(playNow("Quick Claim")).toBeTruthy();
+  });
 });
