@@ -60,9 +60,15 @@ describe("FirestoreServices.fetchLeaderboard", () => {
     expect(await FirestoreServices.fetchLeaderboard("taskTimeTaken", false, "daily")).toEqual([]);
   });
 
-  it("gives an empty board for an entry holding a wrongly typed value, or a failed query", async () => {
-    await seedBoard("daily", { good: { activity: 2, name: "Ann" }, bad: { activity: 5, name: 7 } });
-    expect(await FirestoreServices.fetchLeaderboard("activity", true, "daily")).toEqual([]);
+  it("leaves out an entry holding a wrongly typed value, and is empty for a failed query", async () => {
+    await seedBoard("daily", {
+      good: { activity: 2, name: "Ann" },
+      bad: { activity: 5, name: 7 },
+      best: { activity: 9, profilePhoto: false },
+      next: { activity: 1, name: "Bo" },
+    });
+    const board = await FirestoreServices.fetchLeaderboard("activity", true, "daily");
+    expect(board.map((entry) => entry.name)).toEqual(["Ann", "Bo"]);
     await database.close();
     expect(await FirestoreServices.fetchLeaderboard("activity", true, "daily")).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { type LeaderboardField, LeaderboardModel } from "../../models/leaderboar
 import { AppDetail } from "../../utils/app_detail.ts";
 import { leaderboardKeys } from "../../utils/date_keys.ts";
 import { handles } from "./handles.ts";
+import { readableRows } from "./readable_rows.ts";
 
 /** The ranking periods of every board. */
 export type LeaderboardPeriod = "daily" | "monthly";
@@ -20,8 +21,8 @@ export function leaderboardPath(period: LeaderboardPeriod, now: Date): string {
 /** Reading the leaderboards. */
 export const leaderboardOperations = {
   /**
-   * The first 15 entries of this month's or today's board ranked by `field`. A failed query, or
-   * an entry holding a wrongly typed value, gives an empty board.
+   * The first 15 entries of this month's or today's board ranked by `field`. An entry holding a
+   * wrongly typed value is left out (users write their own); a failed query gives an empty board.
    */
   async fetchLeaderboard(
     field: LeaderboardField,
@@ -33,7 +34,7 @@ export const leaderboardOperations = {
       const result = await handles.db.getDocs(
         query(board, orderBy(field, descending ? "desc" : "asc"), limit(leaderboardLimit)),
       );
-      return result.docs.map((snapshot) => LeaderboardModel.fromJson(snapshot.data() ?? {}));
+      return readableRows(result.docs, LeaderboardModel.fromJson);
     } catch (error) {
       console.debug(`Leaderboard query failed: ${String(error)}`);
       return [];

@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => database.close());
 
 describe("FirestoreServices.fetchWithdrawalServices", () => {
-  it("lists the listed methods of the coin, and none when one holds a wrongly typed value", async () => {
+  it("lists the listed methods of the coin, leaving out one holding a wrongly typed value", async () => {
     await setDoc(database, networkDoc("a"), { title: "A", status: true, supportedCoins: ["USDT"] });
     await setDoc(database, networkDoc("b"), {
       title: "B",
@@ -35,7 +35,9 @@ describe("FirestoreServices.fetchWithdrawalServices", () => {
       supportedCoins: ["USDT"],
       minimum: { USDT: "lots" },
     });
-    expect(await FirestoreServices.fetchWithdrawalServices("USDT")).toEqual([]);
+    await setDoc(database, networkDoc("d"), { title: "D", status: true, supportedCoins: ["USDT"] });
+    const methods = await FirestoreServices.fetchWithdrawalServices("USDT");
+    expect(methods?.map((method) => method.title)).toEqual(["A", "D"]);
   });
 
   it("gives no value when nothing matches and an empty list when the query fails", async () => {

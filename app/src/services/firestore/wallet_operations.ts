@@ -3,6 +3,7 @@ import { type DocumentData, Timestamp, type Value } from "@zephyra/docdb/values"
 import { WithdrawServiceModel } from "../../models/withdraw_service_model.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { handles } from "./handles.ts";
+import { readableRows } from "./readable_rows.ts";
 
 const networks = collection(`${AppDetail.appCollection}/Networks`);
 
@@ -53,7 +54,7 @@ export const walletOperations = {
         ),
       );
       if (result.empty) return undefined;
-      return result.docs.map((snapshot) => WithdrawServiceModel.fromJson(snapshot.data() ?? {}));
+      return readableRows(result.docs, WithdrawServiceModel.fromJson);
     } catch (error) {
       console.debug(`The withdrawal methods were not loaded: ${String(error)}`);
       return [];
