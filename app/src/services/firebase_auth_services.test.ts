@@ -40,7 +40,10 @@ beforeEach(async () => {
   });
   await setDoc(database, doc(`${AppDetail.appCollection}/App_Detail/App_Data`), { users: 0 });
 });
-afterEach(() => database.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await database.close();
+});
 
 const toastTexts = () => overlays.toasts.map((toast) => toast.text);
 
@@ -53,6 +56,22 @@ describe("FirebaseAuthServices.signInWithGoogle", () => {
       const user = await database.getDoc(doc(`${AppDetail.usersCollection}/u1`));
       expect(user.data()).toMatchObject({ idToken: "push-1", country: "India" });
     });
+  });
+
+  it("goes on to the account choice without a country when the lookup never answers", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    installPorts({ geolocation: { lookup: () => new Promise(() => {}) } });
+    let chooserShown = false;
+    google.signIn = async () => {
+      chooserShown = true;
+      return null;
+    };
+    const signIn = new FirebaseAuthServices().signInWithGoogle();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(chooserShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(chooserShown).toBe(true);
+    expect(await signIn).toBe(true);
   });
 
   it("reports a cancelled chooser, signs out and still completes with true", async () => {

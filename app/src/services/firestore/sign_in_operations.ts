@@ -12,6 +12,8 @@ import { shownName } from "./shown_name.ts";
 
 /** The reply of a lookup that failed in any way. */
 const unknownCountry = "UNKNOWN";
+/** The longest the country lookup may hold up a sign-in: a lookup that never answers has failed. */
+export const countryLookupTimeoutMs = 5000;
 /** Where the referral link's data is kept on the device. */
 export const referrerIdKey = "refId";
 export const referrerNameKey = "name";
@@ -93,16 +95,25 @@ async function storedReferrer(): Promise<{ id: string; name: string }> {
 
 /** Sign-in, account creation and the start gates' database and device operations. */
 export const signInOperations = {
-  /** The country of the device's address by IP geolocation, "UNKNOWN" when the lookup fails. */
+  /**
+   * The country of the device's address by IP geolocation, "UNKNOWN" when the lookup fails or
+   * has not answered within five seconds.
+   */
   async getCountryForSignup(): Promise<string | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("No answer")), countryLookupTimeoutMs);
+    });
     try {
-      const reply = await port("geolocation").lookup();
+      const reply = await Promise.race([port("geolocation").lookup(), timeOut]);
       const { status, country } = (reply ?? {}) as Record<string, unknown>;
       if (status !== "success") return unknownCountry;
       if (country === undefined || country === null) return undefined;
       return typeof country === "string" ? country : unknownCountry;
     } catch {
       return unknownCountry;
+    } finally {
+      clearTimeout(timer);
     }
   },
 
