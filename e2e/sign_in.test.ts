@@ -163,17 +163,36 @@ describe("sign-in and account creation in the browser", () => {
     }
   });
 
-  it("signs a new user out with a red toast when the account cannot be created", async () => {
+  it("says so when the account cannot be created, and creates it on Retry", async () => {
     const page = await openDevice();
     // Without network time the account cannot be created.
     await page.route("**/expressApi/time", (route) => route.abort());
     await signInThroughChooser(page, { name: "Bo", email: "bo@example.com" });
-    const toast = page.getByText("Your account could not be created. Please sign in again");
-    await toast.waitFor();
-    expect(await toast.getAttribute("class")).toContain("toast--failure");
-    await page.getByRole("button", { name: "Sign in with Google" }).waitFor();
+    const problem = page.getByRole("alert").filter({ hasText: "Your account could not be set up" });
+    await problem.waitFor();
+    await problem.getByRole("button", { name: "Sign out" }).waitFor();
     const users = await admin().listDocuments(`${app}/Users`);
     expect(users.map((user) => user.data.email)).not.toContain("bo@example.com");
+
+    await page.unroute("**/expressApi/time");
+    await problem.getByRole("button", { name: "Retry" }).click();
+    await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
+    const uid = await signedInUid(page);
+    expect((await admin().getDocument(`${app}/Users/${uid}`))?.data.email).toBe("bo@example.com");
+    await page.context().close();
+  });
+
+  it("creates the account of a user signed in without one when the app starts again", async () => {
+    const page = await openDevice();
+    await signInThroughChooser(page, { name: "Cy", email: "cy@example.com" });
+    const uid = await signedInUid(page);
+    const userPath = `${app}/Users/${uid}`;
+    await expect.poll(() => admin().getDocument(userPath)).toBeDefined();
+    // As if the app had been closed while the account was being created.
+    await admin().call("DELETE", userPath);
+    await page.reload();
+    await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
+    expect((await admin().getDocument(userPath))?.data.email).toBe("cy@example.com");
     await page.context().close();
   });
 });

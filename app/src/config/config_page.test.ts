@@ -20,7 +20,8 @@ beforeEach(() => {
 describe("keepReferrer", () => {
   it.each([
     ["a clicked referral link", { user_id: "ann1", name: "Ann" }, true, ["ann1", "Ann"]],
-    ["a link whose name is no text", { user_id: "ann1", name: 3 }, true, ["ann1", "Earlier"]],
+    ["a link whose name is no text", { user_id: "ann1", name: 3 }, true, ["ann1", ""]],
+    ["a link without a name", { user_id: "ann1" }, true, ["ann1", ""]],
     [
       "a link whose user id is no text",
       { user_id: 42, name: "Ann" },

@@ -12,7 +12,8 @@ import {
 
 /**
  * Keeps the referrer of a clicked referral link on the device, where account creation reads it.
- * A user id arrives from a link anyone can write, so an id without a user id's shape is ignored.
+ * A user id arrives from a link anyone can write, so an id without a user id's shape is ignored;
+ * a name that is no text keeps none, rather than the previous referrer's beside the new id.
  */
 export async function keepReferrer(data: SessionData): Promise<void> {
   if (data[clickedLinkKey] !== true) return;
@@ -20,7 +21,7 @@ export async function keepReferrer(data: SessionData): Promise<void> {
   if (!isUserIdShaped(userId)) return;
   const storage = port("keyValueStorage");
   await storage.set(referrerIdKey, userId);
-  if (typeof name === "string") await storage.set(referrerNameKey, name);
+  await storage.set(referrerNameKey, typeof name === "string" ? name : "");
 }
 
 /** Follows the deep-link sessions for as long as the calling screen lives. */

@@ -2,12 +2,10 @@ import type { AuthPort, UserCredential } from "../platform/auth/auth_port.ts";
 import type { GoogleSignInPort } from "../platform/auth/google_sign_in_port.ts";
 import { port } from "../platform/ports.ts";
 import { Utils } from "../utils/utils.ts";
+import { AccountSetup, pushTokenOrNone } from "./account_setup.ts";
 import { FirestoreServices } from "./firestore_services.ts";
 
 const signInFailed = "Error While Sign in. Please Try Again later";
-/** How long account creation waits for the device's push token before it goes on without it. */
-export const pushTokenWaitMs = 10_000;
-const accountNotCreated = "Your account could not be created. Please sign in again";
 
 /** Google sign-in into the account service, with the account's creation on first sign-in. */
 export class FirebaseAuthServices {
@@ -60,7 +58,10 @@ export class FirebaseAuthServices {
     await this.auth.signOut();
   }
 
-  /** Creates the account of a new e-mail address or refreshes a known one; not waited for. */
+  /**
+   * Creates the account of a new e-mail address or refreshes a known one; not waited for. When
+   * that leaves the user without an account, the signed-in frame tries again and says so.
+   */
   private afterSignIn(
     credential: UserCredential,
     country: string | undefined,
@@ -71,48 +72,8 @@ export class FirebaseAuthServices {
       Utils.showToasts(signInFailed);
       return;
     }
-    void FirestoreServices.checkIfUserEmailisPresent(user.email ?? "").then(
-      async (present) => {
-        const pushToken = await pushTokenAnswer;
-        if (present) {
-          await FirestoreServices.recordRepeatSignIn(pushToken).catch((error: unknown) =>
-            console.debug(`Repeat sign-in update failed: ${String(error)}`),
-          );
-          return;
-        }
-        const account = { ...user, name: user.displayName, country, pushToken };
-        await FirestoreServices.createAccount(account).catch((error: unknown) =>
-          this.accountFailed(error),
-        );
-      },
-      (error: unknown) => console.debug(`E-mail lookup failed: ${String(error)}`),
+    AccountSetup.afterSignIn(user, country, pushTokenAnswer).catch((error: unknown) =>
+      console.debug(`Account set-up after sign-in failed: ${String(error)}`),
     );
   }
-
-  /** A half-made sign-in must not leave the user waiting: they are signed out to try again. */
-  private accountFailed(error: unknown): void {
-    console.debug(`Account set-up failed: ${String(error)}`);
-    Utils.showToasts(accountNotCreated, false);
-    void this.signOut();
-  }
-}
-
-/**
- * The device's push token, or "" when Cloud Messaging fails or has not answered within
- * `pushTokenWaitMs`; never fails.
- */
-function pushTokenOrNone(): Promise<string> {
-  return new Promise((resolve) => {
-    const giveUp = setTimeout(() => resolve(""), pushTokenWaitMs);
-    Promise.resolve()
-      .then(() => port("messaging").getToken())
-      .then(
-        (token) => resolve(token),
-        (error: unknown) => {
-          console.debug(`No push token: ${String(error)}`);
-          resolve("");
-        },
-      )
-      .finally(() => clearTimeout(giveUp));
-  });
 }

@@ -102,6 +102,13 @@ export const FirestoreServices = {
     };
   },
 
+  /** Whether the signed-in user's document exists; fails when nobody is signed in or on a failed read. */
+  async userDocumentExists(): Promise<boolean> {
+    const uid = FirestoreServices.auth.currentUser()?.uid;
+    if (!uid) throw new Error("Nobody is signed in");
+    return (await FirestoreServices.db.getDoc(doc(`${AppDetail.usersCollection}/${uid}`))).exists;
+  },
+
   /** One field of the signed-in user's document, or null when absent or unreadable. */
   async getUserField(key: string): Promise<Value> {
     try {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { setDoc } from "@zephyra/docdb/refs";
+import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { installPorts } from "../../platform/ports.ts";
 import { AppLovinServicesZephyraFaucet } from "../../services/applovin_services_zephyra.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { type HomeScreen, openHomePage, userDoc } from "./home_page_fixture.tsx";
@@ -50,6 +51,67 @@ describe("HomePage gates", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await act(() => setDoc(home?.database as HomeScreen["database"], userDoc, { status: true }));
     expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();
+  });
+
+  describe("for a signed-in user without a user document", () => {
+    const appData = doc(`${AppDetail.appCollection}/App_Detail/App_Data`);
+    const kept = new Map([["refId", "ann1"]]);
+
+    async function openWithoutAccount() {
+      const page = await open({ user: null });
+      installPorts({
+        geolocation: { lookup: async () => ({ status: "success", country: "India" }) },
+        messaging: { getToken: async () => "push-9" },
+        keyValueStorage: {
+          get: async (key) => kept.get(key) ?? null,
+          set: async (key, value) => void kept.set(key, value),
+        },
+      });
+      return page;
+    }
+    const waitForAccount = { timeout: 4000 };
+
+    it("creates the missing account and then shows the dashboard", async () => {
+      const page = await openWithoutAccount();
+      await setDoc(page.database, appData, { users: 3 });
+      expect(
+        await screen.findByRole("heading", { name: "USDT Faucet" }, waitForAccount),
+      ).toBeTruthy();
+      expect((await page.database.getDoc(userDoc)).data()).toMatchObject({
+        uid: "u1",
+        country: "India",
+        idToken: "push-9",
+        referredBy: "ann1",
+      });
+      expect((await page.database.getDoc(appData)).get("users")).toBe(4);
+      expect(kept.get("refId")).toBe("");
+    });
+
+    /** The dashboard of a user whose account the database refuses, until `accept()`. */
+    async function openRefusingAccount() {
+      const page = await openWithoutAccount();
+      await setDoc(page.database, appData, { users: 0 });
+      const refusal = vi.spyOn(page.database, "commit").mockRejectedValue(new Error("refused"));
+      return { page, accept: () => refusal.mockRestore() };
+    }
+
+    it("offers Retry and Sign out when the account cannot be created", async () => {
+      const { accept } = await openRefusingAccount();
+      const alert = await screen.findByRole("alert", {}, waitForAccount);
+      expect(within(alert).getByRole("heading").textContent).toBe(
+        "Your account could not be set up",
+      );
+      accept();
+      fireEvent.click(within(alert).getByRole("button", { name: "Retry" }));
+      expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();
+    });
+
+    it("signs out from the message", async () => {
+      const { page } = await openRefusingAccount();
+      const alert = await screen.findByRole("alert", {}, waitForAccount);
+      fireEvent.click(within(alert).getByRole("button", { name: "Sign out" }));
+      await waitFor(() => expect(page.auth.currentUser()).toBeNull());
+    });
   });
 
   it("switches live with connectivity and the app settings", async () => {

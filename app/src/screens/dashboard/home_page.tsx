@@ -12,6 +12,7 @@ import { FirestoreServices } from "../../services/firestore_services.ts";
 import { handleNotificationRequest } from "../../services/push_notification_handling.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { UnderMaintenancePage } from "../secondary/under_maintenance_page.tsx";
+import { AccountProblemPage, useAccountGate } from "./home/account_gate.tsx";
 import { Dashboard } from "./home/dashboard.tsx";
 import { type HomeScreenHandle, initializeData, reloadDelayMs } from "./home/initialize_data.ts";
 import { OfflinePage } from "./home/offline_page.tsx";
@@ -67,13 +68,15 @@ function useHomeStartUp(): () => Promise<void> {
 /**
  * The home dashboard behind its gates, checked at every change, first match wins: offline, app
  * under maintenance, the dashboard for a user in good standing, a spinner until the user record
- * arrives, and the terminated page for a suspended user. The back action does nothing here.
+ * arrives (or a way on when the account cannot be set up), and the terminated page for a
+ * suspended user. The back action does nothing here.
  */
 export function HomePage() {
   const connectivity = useConnectivityProvider();
   const settings = useGeneralData();
   const user = useUserModel();
   const onRefresh = useHomeStartUp();
+  const account = useAccountGate(user.status !== undefined);
   useWillPop(() => false);
 
   if (connectivity.isOnline === false) return <OfflinePage />;
@@ -82,6 +85,7 @@ export function HomePage() {
   }
   if (user.status === true) return <Dashboard onRefresh={onRefresh} />;
   if (user.status === undefined) {
+    if (account.failed) return <AccountProblemPage onRetry={account.retry} />;
     return (
       <div className="centred home-waiting">
         <CircularProgress strokeWidth={4} />

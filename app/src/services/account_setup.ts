@@ -1,0 +1,99 @@
+import type { AuthUser } from "../platform/auth/auth_port.ts";
+import { port } from "../platform/ports.ts";
+import { type NewAccount, referrerIdKey, referrerNameKey } from "./firestore/sign_in_operations.ts";
+import { FirestoreServices } from "./firestore_services.ts";
+
+/** How long account creation waits for the device's push token before it goes on without it. */
+export const pushTokenWaitMs = 10_000;
+
+/**
+ * The device's push token, or "" when Cloud Messaging fails or has not answered within
+ * `pushTokenWaitMs`; never fails. The account matters more than its token, which the next
+ * sign-in refreshes.
+ */
+export function pushTokenOrNone(): Promise<string> {
+  return new Promise((resolve) => {
+    const giveUp = setTimeout(() => resolve(""), pushTokenWaitMs);
+    Promise.resolve()
+      .then(() => port("messaging").getToken())
+      .then(
+        (token) => resolve(token),
+        (error: unknown) => {
+          console.debug(`No push token: ${String(error)}`);
+          resolve("");
+        },
+      )
+      .finally(() => clearTimeout(giveUp));
+  });
+}
+
+/**
+ * The account set-up under way in this process. The sign-in and the signed-in frame both set
+ * accounts up; the second to come waits for the first, so that no account is created twice.
+ */
+let running: Promise<void> | undefined;
+
+function oneAtATime(work: () => Promise<void>): Promise<void> {
+  const started = (running ?? Promise.resolve()).catch(() => {}).then(work);
+  const tracked = started.finally(() => {
+    if (running === tracked) running = undefined;
+  });
+  running = tracked;
+  return tracked;
+}
+
+/** Empties the referrer kept on the device (empty text counts as none), once it has served. */
+async function forgetReferrer(): Promise<void> {
+  const storage = port("keyValueStorage");
+  await storage.set(referrerIdKey, "");
+  await storage.set(referrerNameKey, "");
+}
+
+/** Creates the account, then forgets the referrer it was credited to. */
+async function createAccount(account: NewAccount): Promise<void> {
+  await FirestoreServices.createAccount(account);
+  await forgetReferrer();
+}
+
+/** What account creation needs, gathered again for a user who is already signed in. */
+async function signedInAccount(): Promise<NewAccount | null> {
+  const user = FirestoreServices.auth.currentUser();
+  if (!user) return null;
+  const country = await FirestoreServices.getCountryForSignup();
+  const pushToken = await pushTokenOrNone();
+  return { ...user, name: user.displayName, country, pushToken };
+}
+
+/** Setting up the signed-in user's account: at sign-in, and again wherever it is missing. */
+export const AccountSetup = {
+  /**
+   * After the sign-in of `user`: a known e-mail address gets the repeat sign-in update (the
+   * referrer kept on the device is then not this user's), a new one its account.
+   */
+  afterSignIn(
+    user: AuthUser,
+    country: string | undefined,
+    pushTokenAnswer: Promise<string>,
+  ): Promise<void> {
+    return oneAtATime(async () => {
+      const present = await FirestoreServices.checkIfUserEmailisPresent(user.email ?? "");
+      const pushToken = await pushTokenAnswer;
+      if (!present) return createAccount({ ...user, name: user.displayName, country, pushToken });
+      await forgetReferrer();
+      await FirestoreServices.recordRepeatSignIn(pushToken);
+    });
+  },
+
+  /**
+   * Creates the signed-in user's account when their document is missing (the sign-in's own
+   * set-up failed, found the address under another account, or never finished); fails when the
+   * account cannot be checked or created.
+   */
+  ensureAccount(): Promise<void> {
+    return oneAtATime(async () => {
+      if (await FirestoreServices.userDocumentExists()) return;
+      const account = await signedInAccount();
+      if (account) await createAccount(account);
+    });
+  },
+} as const;
