@@ -49,7 +49,9 @@ describe("screens fetched on demand over a bad connection", () => {
       );
       await page.goto(journey.stack.url);
       const failure = page.getByRole("alert");
-      await failure.getByText(/^Zephyra Faucet could not start: /).waitFor();
+      await failure.getByText("Zephyra Faucet could not start", { exact: true }).waitFor();
+      // The cause, so that a tester can report it.
+      await failure.getByText(/Error/).waitFor();
 
       await page.unroute(chunk);
       await failure.getByRole("button", { name: "Retry" }).click();

@@ -5,7 +5,8 @@ import "./app.css";
 function StartFailure({ error }: { readonly error: unknown }) {
   return (
     <div className="centred start-failure" role="alert">
-      <p>Zephyra Faucet could not start: {String(error)}</p>
+      <p className="start-failure__title">Zephyra Faucet could not start</p>
+      <p className="start-failure__cause">{String(error)}</p>
       <button type="button" className="button" onClick={() => location.reload()}>
         Retry
       </button>
