@@ -33,6 +33,9 @@ export function InboxForm({ client }: { client: ConsoleClient }) {
 
   const send = async (event: FormEvent) => {
     event.preventDefault();
+    if (audience === "all" && !window.confirm("Put this message into the inbox of every user?")) {
+      return;
+    }
     const { uid, ...message } = texts;
     setError(null);
     setResult(null);
