@@ -72,4 +72,25 @@ describe("a referral between two users in the browser", () => {
     await referrer.getByRole("heading", { name: "My Referrals" }).waitFor();
     await referrer.getByRole("list", { name: "My Referrals" }).getByText("Bo Friend").waitFor();
   });
+
+  it("lists every referred friend on a screen tall enough for the first page", async () => {
+    const referrerUid = new URL(link).searchParams.get("user_id");
+    const admin = journey.admin();
+    for (let n = 1; n <= 11; n += 1) {
+      const createdOn = { $timestamp: new Date(Date.UTC(2026, 0, n)).toISOString() };
+      await admin.put(`${app}/Users/${referrerUid}/Referral/friend${n}`, {
+        uid: referrerUid,
+        name: `Friend ${n}`,
+        points: 0,
+        createdOn,
+      });
+    }
+    // A tablet: ten cards end well above the bottom, so no scroll can ask for the rest.
+    await referrer.setViewportSize({ width: 800, height: 1280 });
+    await referrer.getByRole("button", { name: "Back" }).click();
+    await referrer.getByRole("button", { name: "My Friends" }).click();
+    const friends = referrer.getByRole("list", { name: "My Referrals" });
+    await friends.getByText("Friend 1", { exact: true }).waitFor();
+    expect(await friends.locator(".referral-card").count()).toBe(12);
+  });
 });

@@ -3,7 +3,7 @@ import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { collection, doc, orderBy, query, writeBatch } from "@zephyra/docdb/refs";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPorts } from "../platform/ports.ts";
 import { isAtScrollEnd, usePagedList } from "./paged_list.ts";
 import { PagedListView } from "./paged_list_view.tsx";
@@ -141,6 +141,76 @@ describe("paged lists", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
     expect(rows()).toHaveLength(failingPage > 0 ? 15 : 10);
     expect(screen.queryByText("This list could not be loaded.")).toBeNull();
+  });
+});
+
+/**
+ * Lays every list out as a phone would: a box `box` pixels high holding rows `row` pixels high,
+ * standing at its top. (Left alone, happy-dom lays nothing out and no box has a height.)
+ */
+function layOut({ box, row }: { readonly box: number; readonly row: number }) {
+  const isList = (element: HTMLElement) => element.classList.contains("paged-list");
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return isList(this) ? box : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return isList(this) ? this.children.length * row : 0;
+  });
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe("paged lists in a box", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("loads on, without a scroll, until the rows fill the box", async () => {
+    layOut({ box: 600, row: 50 });
+    await seed(12);
+    render(<Items />);
+    await screen.findByText("#1");
+    expect(rows()).toHaveLength(12);
+    expect(document.querySelector(".paged-list__more")).toBeNull();
+  });
+
+  it("waits for a scroll once the rows reach past the box", async () => {
+    layOut({ box: 300, row: 50 });
+    await seed(25);
+    render(<Items />);
+    await screen.findByText("#25");
+    await settle();
+    expect(rows()).toHaveLength(10);
+  });
+
+  it("stops at the cap however much box is left", async () => {
+    layOut({ box: 5000, row: 50 });
+    await seed(45);
+    render(<Items cap={30} />);
+    await screen.findByText("#16");
+    await settle();
+    expect(rows()).toHaveLength(30);
+  });
+
+  it("does not ask again on its own after a failed page, which waits for Retry", async () => {
+    layOut({ box: 600, row: 50 });
+    await seed(15);
+    let requests = 0;
+    const flaky: DocumentDatabase = Object.create(database);
+    flaky.getDocs = async (request) => {
+      if (requests++ === 1) throw new Error("offline");
+      return database.getDocs(request);
+    };
+    installPorts({ database: flaky });
+    render(<Items />);
+    await screen.findByText("This list could not be loaded.");
+    await settle();
+    expect(requests).toBe(2);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
+    await screen.findByText("#1");
+    expect(rows()).toHaveLength(15);
   });
 });
 

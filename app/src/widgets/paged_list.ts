@@ -21,6 +21,11 @@ export interface PagedList<Row> extends PagedListState<Row> {
   loadNext(): Promise<void>;
   /** The scroll handler of the list's own scroller: at the very end, the next page. */
   onScroll(element: HTMLElement): void;
+  /**
+   * After each page and whenever the scroller's box changes: the next page while the rows do not
+   * reach past the box's end, which no scroll could ever ask for. A failed page waits instead.
+   */
+  fillBox(element: HTMLElement): void;
 }
 
 /** Whether the scroller stands at its maximum extent (sub-pixel positions round up). */
@@ -28,8 +33,14 @@ export function isAtScrollEnd(element: HTMLElement): boolean {
   return Math.ceil(element.scrollTop + element.clientHeight) >= element.scrollHeight;
 }
 
+/** Whether a shown scroller's rows end within its box (a hidden one has no box to fill). */
+function leavesBoxUnfilled(element: HTMLElement): boolean {
+  return element.clientHeight > 0 && isAtScrollEnd(element);
+}
+
 /**
- * A list loaded page by page from `load`, each page starting where the last one ended. A change
+ * A list loaded page by page from `load`, each page starting where the last one ended, for as
+ * long as its rows leave its box unfilled and then at each scroll to its end. A change
  * of `resetKey` empties the list and loads the first page again; `load` is read when each page
  * is requested. A failed page leaves the list as it was, so that the next scroll to the end
  * tries again; a null page means there is nothing to list.
@@ -90,7 +101,14 @@ export function usePagedRows<Row, Cursor>(
     [loadNext],
   );
 
-  return { ...state, loadNext, onScroll };
+  const fillBox = useCallback(
+    (element: HTMLElement) => {
+      if (!current.current.failed && leavesBoxUnfilled(element)) void loadNext();
+    },
+    [loadNext],
+  );
+
+  return { ...state, loadNext, onScroll, fillBox };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { CircularProgress } from "./circular_progress.tsx";
 import type { PagedList } from "./paged_list.ts";
 import "./paged_list_view.css";
@@ -12,6 +12,21 @@ export interface PagedListViewProps<Row extends { readonly path: string }> {
   /** Sizes the scroller: the list scrolls inside it and pages on at its end. */
   readonly style?: CSSProperties;
   readonly label?: string;
+}
+
+/** Asks for pages while the rows leave the scroller's box unfilled: after each page, at resizes. */
+function useFilledBox(list: PagedList<unknown>, scroller: HTMLElement | null): void {
+  const { fillBox, loading, hasMore } = list;
+  const rows = list.rows.length;
+  useEffect(() => {
+    if (scroller && !loading && hasMore && rows > 0) fillBox(scroller);
+  }, [scroller, fillBox, loading, hasMore, rows]);
+  useEffect(() => {
+    if (!scroller) return;
+    const observer = new ResizeObserver(() => fillBox(scroller));
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller, fillBox]);
 }
 
 /** What a page that could not be loaded leaves: a message and the way to try again. */
@@ -37,12 +52,14 @@ function EmptyList({ list }: { readonly list: PagedList<unknown> }) {
  * A paged list in its own scroller: a progress indicator, a failure with "Retry" or "No data
  * found" while empty, else one row per document and, while more may follow, a last row with
  * the progress indicator (or the failure); the footer, when given, closes an ended list, even an
- * empty one.
+ * empty one. Pages follow until the rows fill the scroller's box, then at its end.
  */
 export function PagedListView<Row extends { readonly path: string }>(
   props: PagedListViewProps<Row>,
 ) {
   const { list, renderRow, footer, style, label } = props;
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useFilledBox(list, scroller);
   const ended = !list.hasMore && !list.loading;
   if (list.rows.length === 0 && !(ended && footer !== undefined)) {
     return (
@@ -53,6 +70,7 @@ export function PagedListView<Row extends { readonly path: string }>(
   }
   return (
     <ul
+      ref={setScroller}
       className="paged-list"
       style={style}
       aria-label={label}
