@@ -101,6 +101,20 @@ describe("catalogue edits", () => {
     ]);
   });
 
+  it("makes a single-document catalogue by its first edit", async () => {
+    const { call, read } = await consoleFixture();
+    const reply = await call("PUT", "/catalogue/redPacket", {
+      data: { status: true, title: "Lucky", isCode: true, code: "RED" },
+    });
+    expect(reply.status).toBe(200);
+    expect(await read("Red_Packet/rd_packet")).toEqual({
+      status: true,
+      title: "Lucky",
+      isCode: true,
+      code: "RED",
+    });
+  });
+
   it("lists a catalogue without the documents that are not entries of it", async () => {
     const { call, put } = await consoleFixture();
     await put(coinPath, coin);

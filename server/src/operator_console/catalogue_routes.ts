@@ -67,7 +67,11 @@ function checkWith(kind: CatalogueKind, data: DocumentData, id: string): void {
   }
 }
 
-/** Writes an edit once the whole document passes the app's readers, with its log entry. */
+/**
+ * Writes an edit once the whole document passes the app's readers, with its log entry. An entry
+ * of a collection is created only when asked; a single-document catalogue is made by its first
+ * edit.
+ */
 async function saveEdit(
   database: DocumentDatabase,
   operator: Operator,
@@ -77,15 +81,19 @@ async function saveEdit(
 ) {
   return database.runTransaction(async (transaction) => {
     const stored = await transaction.get(ref);
-    if (request.create && stored.exists)
+    const single = "document" in kind.place;
+    if (request.create && stored.exists) {
       throw new ConsoleError(`${ref.id} already exists`, 409, "id");
-    if (!request.create && !stored.exists) throw new ConsoleError(`No document ${ref.path}`, 404);
+    }
+    if (!request.create && !stored.exists && !single) {
+      throw new ConsoleError(`No document ${ref.path}`, 404);
+    }
     const before = stored.data() ?? {};
     const after = applyEdits(before, request.edits);
     checkWith(kind, after, ref.id);
     transaction.set(ref, after);
     const entry = logEntry(operator, {
-      action: request.create ? "create catalogue entry" : "edit catalogue entry",
+      action: stored.exists ? "edit catalogue entry" : "create catalogue entry",
       target: ref.path,
       before: stored.exists ? before : null,
       after,
