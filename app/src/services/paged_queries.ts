@@ -1,3 +1,4 @@
+import { comparePaths, compareValues } from "@zephyra/docdb/engine/compare";
 import type { DocumentSnapshot, Query } from "@zephyra/docdb/port";
 import { limit, query, startAfter } from "@zephyra/docdb/refs";
 import { handles } from "./firestore/handles.ts";
@@ -22,26 +23,56 @@ export interface QueryCursor {
   readonly loaded: number;
 }
 
+/** What a paged list reads: one query, or several of one order that make one list together. */
+export type PagedQuery = Query | readonly Query[];
+
+/** The database's order of `query`'s results: its orderings, then the document id. */
+function inQueryOrder(query: Query) {
+  const sign = (direction: "asc" | "desc") => (direction === "asc" ? 1 : -1);
+  const lastDirection = query.orderBy.at(-1)?.direction ?? "asc";
+  return (left: DocumentSnapshot, right: DocumentSnapshot): number => {
+    for (const { field, direction } of query.orderBy) {
+      const order = compareValues(left.get(field) ?? null, right.get(field) ?? null);
+      if (order !== 0) return order * sign(direction);
+    }
+    return comparePaths(left.path, right.path) * sign(lastDirection);
+  };
+}
+
+/**
+ * The ten documents after `last` of `source`. Of several queries (sharing one order), each gives
+ * its ten after `last` and the first ten of them all in that order are taken: whichever query a
+ * document came from, the next page of every query starts after it.
+ */
+async function pageOf(source: PagedQuery, last: DocumentSnapshot | undefined) {
+  const parts = last ? [startAfter(last), limit(pageSize)] : [limit(pageSize)];
+  const queries = "collection" in source ? [source] : source;
+  const pages = await Promise.all(queries.map((each) => handles.db.getDocs(query(each, ...parts))));
+  const docs = pages.flatMap((page) => page.docs);
+  if (pages.length < 2) return docs;
+  return docs.toSorted(inQueryOrder(queries[0] as Query)).slice(0, pageSize);
+}
+
 /**
  * The pages of ten of the query `build()` gives (ordered, without limit or cursor), each row
- * made by `read`. A page of fewer than ten ends the list; with `cap`, so does reaching `cap`
- * documents. Null from `build` means there is nothing to list.
+ * made by `read`; several queries of one order make one list in that order. A page of fewer
+ * than ten ends the list; with `cap`, so does reaching `cap` documents. Null from `build` means
+ * there is nothing to list.
  */
 export function snapshotPages<Row>(
-  build: () => Query | null,
+  build: () => PagedQuery | null,
   read: (snapshot: DocumentSnapshot) => Row,
   cap?: number,
 ): PageLoader<Row, QueryCursor> {
   return async (after) => {
     const base = build();
     if (!base) return null;
-    const parts = after ? [startAfter(after.last), limit(pageSize)] : [limit(pageSize)];
-    const page = await handles.db.getDocs(query(base, ...parts));
-    const loaded = (after?.loaded ?? 0) + page.size;
+    const docs = await pageOf(base, after?.last);
+    const loaded = (after?.loaded ?? 0) + docs.length;
     const capped = cap !== undefined && loaded >= cap;
-    const last = page.docs.at(-1);
-    const next = last && page.size >= pageSize && !capped ? { last, loaded } : undefined;
-    return { rows: page.docs.map(read), next };
+    const last = docs.at(-1);
+    const next = last && docs.length >= pageSize && !capped ? { last, loaded } : undefined;
+    return { rows: docs.map(read), next };
   };
 }
 

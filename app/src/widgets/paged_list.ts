@@ -1,6 +1,11 @@
-import type { DocumentSnapshot, Query } from "@zephyra/docdb/port";
+import type { DocumentSnapshot } from "@zephyra/docdb/port";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { type PageLoader, pageSize, snapshotPages } from "../services/paged_queries.ts";
+import {
+  type PagedQuery,
+  type PageLoader,
+  pageSize,
+  snapshotPages,
+} from "../services/paged_queries.ts";
 
 export { pageSize };
 
@@ -113,11 +118,11 @@ export function usePagedRows<Row, Cursor>(
 
 /**
  * A list of the documents of the query `build()` gives (ordered by one field, without limit or
- * cursor), in pages of ten; with `cap`, it ends once it holds `cap` documents. Null from
- * `build` means there is nothing to list.
+ * cursor), or of several queries of one order, in pages of ten; with `cap`, it ends once it
+ * holds `cap` documents. Null from `build` means there is nothing to list.
  */
 export function usePagedList(
-  build: () => Query | null,
+  build: () => PagedQuery | null,
   resetKey: string,
   options: { readonly cap?: number } = {},
 ): PagedList<DocumentSnapshot> {

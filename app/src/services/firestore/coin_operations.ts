@@ -7,6 +7,9 @@ import type { CoinProvider } from "../../providers/coin_provider.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
+/** The most values one "in" filter may hold. */
+const inFilterLimit = 30;
+
 /** The supported coins. */
 export const coinsCollection = collection(`${AppDetail.appCollection}/Coins`);
 const upcomingCoins = collection(`${AppDetail.appCollection}/Coins/A_Upcoming_Coins/Coin_List`);
@@ -29,19 +32,26 @@ function signedInUserPath(): string {
 /** The coin catalogue and the user's default and favourite coins. */
 export const coinOperations = {
   /**
-   * The catalogue's page query without limit or cursor: listed coins, newest first ("Latest") or
-   * by their change, and only `favourites` when given. No favourites at all list nothing (the
-   * database refuses an empty "in"), so that gives null.
+   * The catalogue's page queries without limit or cursor: listed coins, newest first ("Latest")
+   * or by their change, and only `favourites` when given, 30 to a query (the most one "in"
+   * filter takes) for the list to merge. No favourites at all list nothing (the database
+   * refuses an empty "in"), so that gives null.
    */
   coinCatalogueQuery(
     order: "Latest" | "Popularity",
     favourites: readonly string[] | null,
-  ): Query | null {
+  ): readonly Query[] | null {
     if (favourites?.length === 0) return null;
     const sortField = order === "Latest" ? "added" : "changePercentage";
-    const parts = [orderBy(sortField, "desc")];
-    if (favourites) parts.push(where("symbol", "in", [...favourites]));
-    return query(coinsCollection, ...parts, where("status", "==", true));
+    const listed = query(coinsCollection, orderBy(sortField, "desc"), where("status", "==", true));
+    if (!favourites) return [listed];
+    const symbols = [...new Set(favourites)];
+    return Array.from({ length: Math.ceil(symbols.length / inFilterLimit) }, (_, chunk) =>
+      query(
+        listed,
+        where("symbol", "in", symbols.slice(chunk * inFilterLimit, (chunk + 1) * inFilterLimit)),
+      ),
+    );
   },
 
   /**

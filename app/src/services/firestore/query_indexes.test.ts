@@ -48,7 +48,7 @@ function recording(engine: EmbeddedDatabase, file: () => string): DocumentDataba
 }
 
 /** The operations that query, file by file; page queries are built, the others are run. */
-const runs: Record<string, (() => Promise<unknown> | Query | null)[]> = {
+const runs: Record<string, (() => Promise<unknown> | Query | readonly Query[] | null)[]> = {
   "banner_operations.ts": [() => bannerOperations.fetchHomeBanner()],
   "coin_operations.ts": [
     () => coinOperations.coinCatalogueQuery("Latest", null),
@@ -107,9 +107,11 @@ beforeAll(async () => {
   for (const [file, calls] of Object.entries(runs)) {
     current = file;
     for (const call of calls) {
-      const built = await call();
-      if (built && typeof built === "object" && "collection" in built && "filters" in built) {
-        appQueries.push({ file, query: built as Query });
+      const result = await call();
+      for (const built of Array.isArray(result) ? result : [result]) {
+        if (built && typeof built === "object" && "collection" in built && "filters" in built) {
+          appQueries.push({ file, query: built as Query });
+        }
       }
     }
   }

@@ -67,6 +67,31 @@ describe("SupportedCoinsPage", () => {
     expect(symbols()).toEqual(["C3", "C11"]);
   });
 
+  it.each(["Latest", "Popularity"])(
+    "lists more than 30 favourites in one %s order, page by page",
+    async (order) => {
+      // Every third coin of 75 is left out; the favourites are kept in no particular order.
+      const favourites = Array.from({ length: 75 }, (_, n) => `C${75 - n}`).filter(
+        (_, n) => n % 3 !== 0,
+      );
+      await openCoins(75, { favoriteCoins: favourites });
+      fireEvent.change(screen.getByRole("combobox", { name: "Sort" }), {
+        target: { value: order },
+      });
+      fireEvent.click(screen.getByRole("button", { name: "Favourites" }));
+      await waitFor(() => expect(symbols()).toHaveLength(10));
+      for (let page = 0; page < 5; page += 1) {
+        await act(async () => fireEvent.scroll(screen.getByRole("list", { name: "Coins" })));
+      }
+      const expected = Array.from({ length: 75 }, (_, n) => `C${n + 1}`).filter((symbol) =>
+        favourites.includes(symbol),
+      );
+      // By popularity the falling C2, stored as text, comes first: numbers order before texts.
+      if (order === "Popularity") expected.unshift(...expected.splice(expected.indexOf("C2"), 1));
+      expect(symbols()).toEqual(expected);
+    },
+  );
+
   it("lists nothing for a user without favourites", async () => {
     await openCoins();
     fireEvent.click(screen.getByRole("button", { name: "Favourites" }));
