@@ -138,6 +138,12 @@ export class Evaluator {
           this.evaluate(expression.target, scope),
           this.evaluate(expression.index, scope),
         );
+      case "slice":
+        return this.slice(
+          this.evaluate(expression.target, scope),
+          this.evaluate(expression.start, scope),
+          this.evaluate(expression.end, scope),
+        );
       case "call":
         return this.call(expression, scope);
       case "unary":
@@ -226,6 +232,15 @@ export class Evaluator {
       return item;
     }
     return fail(`Cannot index ${typeName(target)}`);
+  }
+
+  /** `list[start:end]`: the elements from `start` up to (not including) `end`. */
+  private slice(target: RulesValue, start: RulesValue, end: RulesValue): RulesValue {
+    if (!Array.isArray(target)) return fail(`Cannot take a range of ${typeName(target)}`);
+    const [from, to] = [asInt(start, "A range start"), asInt(end, "A range end")];
+    if (from < 0n || to < from || to > BigInt(target.length))
+      fail(`Range ${from}:${to} is out of bounds`);
+    return target.slice(Number(from), Number(to));
   }
 
   private isType(value: RulesValue, name: string): boolean {

@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { crc32 } from "node:zlib";
 import { Timestamp } from "@zephyra/docdb/values";
 import { timestampNanos, timestampOfNanos } from "./operators.ts";
 import {
@@ -286,6 +288,17 @@ function wholeNanos(amount: RulesValue, unit: bigint): bigint {
 
 type NamespaceFunction = (args: readonly RulesValue[]) => RulesValue;
 
+/** What `hashing` functions take: a string (as UTF-8) or bytes. */
+function hashInput(value: RulesValue): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  return new TextEncoder().encode(asString(value, "The input"));
+}
+
+function digest(algorithm: string, args: readonly RulesValue[]): Uint8Array {
+  const input = hashInput(arity(args, 1, algorithm)[0] as RulesValue);
+  return new Uint8Array(createHash(algorithm).update(input).digest());
+}
+
 /** `math.abs(x)`, `duration.value(n, unit)` and the other functions of a namespace. */
 export const namespaces: Readonly<Record<string, Readonly<Record<string, NamespaceFunction>>>> = {
   math: {
@@ -343,6 +356,14 @@ export const namespaces: Readonly<Record<string, Readonly<Record<string, Namespa
       if (!Number.isFinite(millis)) fail("Date out of range");
       return timestampOfNanos(BigInt(millis) * 1_000_000n);
     },
+  },
+  hashing: {
+    crc32: (args) => {
+      const value = crc32(hashInput(arity(args, 1, "crc32")[0] as RulesValue));
+      return Uint8Array.of(value >>> 24, (value >>> 16) & 255, (value >>> 8) & 255, value & 255);
+    },
+    md5: (args) => digest("md5", args),
+    sha256: (args) => digest("sha256", args),
   },
   latlng: {
     value: (args) => {

@@ -236,8 +236,11 @@ class Parser {
         result = { kind: "member", target: result, name, at: result.at };
       } else if (this.optional("[")) {
         const index = this.expression();
+        const end = this.optional(":") ? this.expression() : undefined;
         this.expect("]");
-        result = { kind: "index", target: result, index, at: result.at };
+        result = end
+          ? { kind: "slice", target: result, start: index, end, at: result.at }
+          : { kind: "index", target: result, index, at: result.at };
       } else if (this.optional("(")) {
         result = { kind: "call", callee: result, args: this.list(")"), at: result.at };
       } else return result;

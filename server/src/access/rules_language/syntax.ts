@@ -17,6 +17,12 @@ export type Expression = (
   | { readonly kind: "path"; readonly segments: readonly PathSegment[] }
   | { readonly kind: "member"; readonly target: Expression; readonly name: string }
   | { readonly kind: "index"; readonly target: Expression; readonly index: Expression }
+  | {
+      readonly kind: "slice";
+      readonly target: Expression;
+      readonly start: Expression;
+      readonly end: Expression;
+    }
   | { readonly kind: "call"; readonly callee: Expression; readonly args: readonly Expression[] }
   | { readonly kind: "unary"; readonly operator: "!" | "-"; readonly operand: Expression }
   | {
