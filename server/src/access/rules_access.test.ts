@@ -10,7 +10,7 @@ import {
   where,
   writeBatch,
 } from "@zephyra/docdb/refs";
-import { increment, serverTimestamp } from "@zephyra/docdb/values";
+import { increment, serverTimestamp, Timestamp } from "@zephyra/docdb/values";
 import { startWireStack, type WireStack } from "@zephyra/docdb/wire/wire_test_stack";
 import { afterEach, describe, expect, it } from "vitest";
 import { RulesAccess } from "./rules_access.ts";
@@ -136,5 +136,34 @@ describe("the local store judging by a ruleset", () => {
     const alone = writeBatch(alice).update(doc("polls/p"), { count: increment(1) });
     expect(await errorOf(() => alone.commit())).toMatchObject(refused);
     expect((await engine.getDoc(doc("polls/p"))).get("count")).toBe(4);
+  });
+});
+
+describe("document access calls of a batch", () => {
+  // Each written document `w/<n>` reads the documents `r/<n>0` … `r/<n>9`: ten calls.
+  const tenReads = parseRules(`rules_version = '2';
+    service cloud.firestore { match /databases/{db}/documents {
+      function seen(id, k) {
+        return exists(/databases/$(db)/documents/r/$(id + string(k)));
+      }
+      match /w/{id} {
+        allow create: if !seen(id, 0) && !seen(id, 1) && !seen(id, 2) && !seen(id, 3)
+          && !seen(id, 4) && !seen(id, 5) && !seen(id, 6) && !seen(id, 7) && !seen(id, 8)
+          && !seen(id, 9);
+      }
+    } }`);
+  const access = new RulesAccess(tenReads, () => undefined);
+  const commitOf = (ids: readonly string[]) => ({
+    time: new Timestamp(1_700_000_000, 0),
+    paths: ids.map((id) => `w/${id}`),
+    before: () => undefined,
+    after: (path: string) => (path.startsWith("w/") ? {} : undefined),
+  });
+
+  it("allows 10 per document and 20 in a batch, and refuses the batch beyond", () => {
+    expect(() => access.checkCommit(undefined, commitOf(["a", "b"]))).not.toThrow();
+    expect(() => access.checkCommit(undefined, commitOf(["a", "b", "c"]))).toThrow(
+      expect.objectContaining({ code: "permission-denied" }),
+    );
   });
 });
