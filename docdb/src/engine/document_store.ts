@@ -1,4 +1,6 @@
 import type { DocumentData } from "../values.ts";
+import { FieldIndex } from "./field_index.ts";
+import { type FieldPath, formatFieldPath } from "./field_path.ts";
 import type { StoredDocument } from "./query_eval.ts";
 
 /** The post-image of one document in a committed batch; data undefined when it was deleted. */
@@ -11,6 +13,8 @@ export interface PostImage {
 /** The documents in memory, grouped by collection so that a query scans only its own. */
 export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  /** Per collection, the field indexes queries have asked for. */
+  private readonly indexes = new Map<string, Map<string, FieldIndex>>();
   private count = 0;
 
   get(path: string): StoredDocument | undefined {
@@ -43,6 +47,19 @@ export class DocumentStore {
     return documents;
   }
 
+  /** The index of `field` over the collection at `path`, built on first use. */
+  fieldIndex(path: string, field: FieldPath): FieldIndex {
+    const byField = this.indexes.get(path) ?? new Map<string, FieldIndex>();
+    this.indexes.set(path, byField);
+    const name = formatFieldPath(field);
+    let index = byField.get(name);
+    if (!index) {
+      index = new FieldIndex(field, this.list(path));
+      byField.set(name, index);
+    }
+    return index;
+  }
+
   get size(): number {
     return this.count;
   }
@@ -51,11 +68,16 @@ export class DocumentStore {
     for (const image of images) {
       const parent = collectionOf(image.path);
       const documents = this.collections.get(parent) ?? new Map<string, StoredDocument>();
-      this.count -= documents.has(image.path) ? 1 : 0;
-      if (image.data === undefined) documents.delete(image.path);
-      else
-        documents.set(image.path, { path: image.path, data: image.data, version: image.version });
-      this.count += documents.has(image.path) ? 1 : 0;
+      const previous = documents.get(image.path);
+      this.count -= previous ? 1 : 0;
+      const next =
+        image.data === undefined
+          ? undefined
+          : { path: image.path, data: image.data, version: image.version };
+      if (next) documents.set(image.path, next);
+      else documents.delete(image.path);
+      this.count += next ? 1 : 0;
+      for (const index of this.indexes.get(parent)?.values() ?? []) index.update(previous, next);
       if (documents.size === 0) this.collections.delete(parent);
       else this.collections.set(parent, documents);
     }

@@ -1,14 +1,16 @@
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from "../port.ts";
-import type { DocumentData } from "../values.ts";
-import { valuesEqual } from "./compare.ts";
-import { collectionIdOf, collectionOf, type DocumentStore } from "./document_store.ts";
+import { type DocumentData, Timestamp, type Value } from "../values.ts";
+import { collectionOf, type DocumentStore } from "./document_store.ts";
 import type { OperationCounters } from "./operation_counters.ts";
-import { type CheckedQuery, runQuery, type StoredDocument } from "./query_eval.ts";
+import { type CheckedQuery, couldEnter, type StoredDocument } from "./query_eval.ts";
+import { executeQuery } from "./query_plan.ts";
 import { documentSnapshot, querySnapshot } from "./snapshots.ts";
 
 interface Listener<T> {
   active: boolean;
   started: boolean;
+  /** Whether a commit of the documents at `paths` could change what the listener shows. */
+  concerns?(paths: readonly string[]): boolean;
   /** The snapshot to deliver when what the listener follows has changed since the last one. */
   changed(): T | undefined;
   readonly onNext: (snapshot: T) => void;
@@ -23,7 +25,6 @@ export class ListenerRegistry {
   private readonly counters: OperationCounters;
   private readonly byDocument = new Map<string, Set<Listener<DocumentSnapshot>>>();
   private readonly byCollection = new Map<string, Set<Listener<QuerySnapshot>>>();
-  private readonly byCollectionGroup = new Map<string, Set<Listener<QuerySnapshot>>>();
 
   constructor(store: DocumentStore, counters: OperationCounters) {
     this.store = store;
@@ -51,42 +52,57 @@ export class ListenerRegistry {
   /** Follows a query: its current result first, then each change of the result. */
   watchQuery(query: CheckedQuery, onNext: (snapshot: QuerySnapshot) => void): Unsubscribe {
     let last: StoredDocument[] | undefined;
+    let shown = new Set<string>();
     const listener: Listener<QuerySnapshot> = {
       active: true,
       started: false,
       onNext,
+      concerns: (paths) => {
+        if (!last) return true;
+        const full = query.limit !== undefined && last.length >= query.limit;
+        const lastShown = last.at(-1);
+        return paths.some((path) => {
+          if (shown.has(path)) return true;
+          const document = this.store.get(path);
+          return document !== undefined && couldEnter(query, document, lastShown, full);
+        });
+      },
       changed: () => {
-        const result = runQuery(query, this.store.candidates(query));
+        const result = executeQuery(query, this.store);
         if (last && sameResult(last, result)) return undefined;
         this.counters.documentsRead += changedDocuments(last, result);
         last = result;
+        shown = new Set(result.map((document) => document.path));
         return querySnapshot(
           result.map((document) => documentSnapshot(document.path, document.data)),
         );
       },
     };
-    const index = query.collectionGroup ? this.byCollectionGroup : this.byCollection;
-    return this.add(index, query.collection, listener);
+    return this.add(this.byCollection, query.collection, listener);
   }
 
   /** Tells the listeners of the documents at `paths` (and of their collections) about a commit. */
   notify(paths: readonly string[]): void {
-    const collections = new Set(paths.map(collectionOf));
-    for (const path of paths) this.refresh(this.byDocument.get(path));
-    for (const path of collections) this.refresh(this.byCollection.get(path));
-    const groups = new Set([...collections].map(collectionIdOf));
-    for (const id of groups) this.refresh(this.byCollectionGroup.get(id));
+    const byCollection = new Map<string, string[]>();
+    for (const path of paths) {
+      this.refresh(this.byDocument.get(path), [path]);
+      const collection = collectionOf(path);
+      const group = byCollection.get(collection) ?? [];
+      group.push(path);
+      byCollection.set(collection, group);
+    }
+    for (const [collection, changed] of byCollection) {
+      this.refresh(this.byCollection.get(collection), changed);
+    }
   }
 
   /** Stops every listener, as when the database closes. */
   clear(): void {
-    const all = [this.byDocument, this.byCollection, this.byCollectionGroup];
-    for (const group of all.flatMap((index) => [...index.values()])) {
+    for (const group of [...this.byDocument.values(), ...this.byCollection.values()]) {
       for (const listener of group) listener.active = false;
     }
     this.byDocument.clear();
     this.byCollection.clear();
-    this.byCollectionGroup.clear();
   }
 
   private add<T>(index: Map<string, Set<Listener<T>>>, key: string, listener: Listener<T>) {
@@ -105,9 +121,9 @@ export class ListenerRegistry {
     };
   }
 
-  private refresh<T>(group: Set<Listener<T>> | undefined): void {
+  private refresh<T>(group: Set<Listener<T>> | undefined, paths: readonly string[]): void {
     for (const listener of group ?? []) {
-      if (!listener.started) continue;
+      if (!listener.started || listener.concerns?.(paths) === false) continue;
       const snapshot = listener.changed();
       if (snapshot) queueMicrotask(() => deliver(listener, snapshot));
     }
@@ -126,7 +142,31 @@ function deliver<T>(listener: Listener<T>, snapshot: T | undefined): void {
 
 function sameData(left: DocumentData | undefined, right: DocumentData | undefined): boolean {
   if (left === undefined || right === undefined) return left === right;
-  return left === right || valuesEqual(left, right);
+  return left === right || identical(left, right);
+}
+
+/** Value equality that also tells 0 from -0, which queries treat as equal but readers can see. */
+function identical(left: Value, right: Value): boolean {
+  if (typeof left === "number" || typeof right === "number") return Object.is(left, right);
+  if (left === null || right === null || typeof left !== "object" || typeof right !== "object") {
+    return left === right;
+  }
+  if (left instanceof Timestamp || right instanceof Timestamp) {
+    return left instanceof Timestamp && right instanceof Timestamp && left.isEqual(right);
+  }
+  if (Array.isArray(left) || Array.isArray(right)) {
+    return (
+      Array.isArray(left) &&
+      Array.isArray(right) &&
+      left.length === right.length &&
+      left.every((item, index) => identical(item, right[index] as Value))
+    );
+  }
+  const keys = Object.keys(left);
+  return (
+    keys.length === Object.keys(right).length &&
+    keys.every((key) => key in right && identical(left[key] as Value, right[key] as Value))
+  );
 }
 
 /** The documents of `result` that are new or changed since `last` (all of them at first). */

@@ -14,14 +14,14 @@ export interface StoredDocument {
   readonly version: number;
 }
 
-interface CheckedFilter {
+export interface CheckedFilter {
   readonly path: FieldPath;
   readonly op: FilterOp;
   readonly value: Value;
 }
 
 /** An ordering on a field, or (path null) on the document path. */
-interface CheckedOrdering {
+export interface CheckedOrdering {
   readonly path: FieldPath | null;
   readonly sign: 1 | -1;
 }
@@ -130,22 +130,74 @@ function cursorOf(snapshot: DocumentSnapshot, orderings: readonly CheckedOrderin
   });
 }
 
-/** The documents of the query's collection that match it, in its order, after its cursor. */
+/** Whether a document passes every filter of the query (its order and cursor aside). */
+export function matchesFilters(query: CheckedQuery, data: DocumentData): boolean {
+  return query.filters.every((filter) => matches(filter, data));
+}
+
+/**
+ * Whether a change to `document` could alter a result of the query that held `last` (in order,
+ * `full` when the limit was reached): it matches the filters and, in a full result, sorts before
+ * the last document of it.
+ */
+export function couldEnter(
+  query: CheckedQuery,
+  document: StoredDocument,
+  last: StoredDocument | undefined,
+  full: boolean,
+): boolean {
+  if (!matchesFilters(query, document.data)) return false;
+  const keys = sortKeys(query.orderings, document);
+  if (!keys) return false;
+  if (query.after && compareKeys(query.orderings, keys, query.after) <= 0) return false;
+  if (!full || !last) return true;
+  const lastKeys = sortKeys(query.orderings, last) as (Value | string)[];
+  return compareKeys(query.orderings, keys, lastKeys) < 0;
+}
+
+/**
+ * The documents among `documents` that match the query, in its order, after its cursor. With a
+ * limit only the best `limit` are kept while reading, so nothing is sorted in full.
+ */
 export function runQuery(
   query: CheckedQuery,
   documents: Iterable<StoredDocument>,
 ): StoredDocument[] {
-  const matching: { document: StoredDocument; keys: (Value | string)[] }[] = [];
+  const kept: { document: StoredDocument; keys: (Value | string)[] }[] = [];
+  const { limit } = query;
+  const order = (left: readonly (Value | string)[], right: readonly (Value | string)[]) =>
+    compareKeys(query.orderings, left, right);
   for (const document of documents) {
-    if (!query.filters.every((filter) => matches(filter, document.data))) continue;
+    if (!matchesFilters(query, document.data)) continue;
     const keys = sortKeys(query.orderings, document);
     if (!keys) continue;
-    if (query.after && compareKeys(query.orderings, keys, query.after) <= 0) continue;
-    matching.push({ document, keys });
+    if (query.after && order(keys, query.after) <= 0) continue;
+    if (limit === undefined) {
+      kept.push({ document, keys });
+      continue;
+    }
+    if (kept.length >= limit && order(keys, (kept.at(-1) as { keys: Value[] }).keys) >= 0) continue;
+    kept.splice(insertionPoint(kept, keys, order), 0, { document, keys });
+    if (kept.length > limit) kept.pop();
   }
-  matching.sort((left, right) => compareKeys(query.orderings, left.keys, right.keys));
-  const limited = query.limit === undefined ? matching : matching.slice(0, query.limit);
-  return limited.map((entry) => entry.document);
+  if (limit === undefined) kept.sort((left, right) => order(left.keys, right.keys));
+  return kept.map((entry) => entry.document);
+}
+
+/** Where `keys` goes in the sorted `entries`: after every entry that sorts before or with it. */
+function insertionPoint<T extends { keys: (Value | string)[] }>(
+  entries: readonly T[],
+  keys: readonly (Value | string)[],
+  order: (left: readonly (Value | string)[], right: readonly (Value | string)[]) => number,
+): number {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (order((entries[middle] as T).keys, keys) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /** A document's values of the orderings, or undefined when it lacks one (it is left out). */

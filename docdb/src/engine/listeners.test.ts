@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import type { QuerySnapshot } from "../port.ts";
+import { DocumentStore } from "./document_store.ts";
+import type { FieldPath } from "./field_path.ts";
+import { ListenerRegistry } from "./listeners.ts";
+import { checkQuery } from "./query_eval.ts";
+
+/** A store that counts how often queries run over it. */
+class CountingStore extends DocumentStore {
+  runs = 0;
+  override fieldIndex(path: string, field: FieldPath) {
+    this.runs += 1;
+    return super.fieldIndex(path, field);
+  }
+  override list(path: string) {
+    this.runs += 1;
+    return super.list(path);
+  }
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("query listeners", () => {
+  it("run again only for a commit that could change what they show", async () => {
+    const store = new CountingStore();
+    const registry = new ListenerRegistry(store, { documentsRead: 0, documentsWritten: 0 });
+    let version = 0;
+    const put = (id: string, activity: number) => {
+      version += 1;
+      store.apply([{ path: `board/${id}`, data: { activity }, version }]);
+      registry.notify([`board/${id}`]);
+    };
+    for (const [index, id] of ["a", "b", "c", "d"].entries()) put(id, 10 * (index + 1));
+    const top = checkQuery({
+      collection: "board",
+      filters: [],
+      orderBy: [{ field: "activity", direction: "desc" }],
+      limit: 2,
+    });
+    const seen: string[][] = [];
+    registry.watchQuery(top, (snapshot: QuerySnapshot) =>
+      seen.push(snapshot.docs.map((document) => document.id)),
+    );
+    await tick();
+    const before = store.runs;
+    put("a", 11);
+    put("b", 21);
+    expect(store.runs).toBe(before);
+    put("a", 50);
+    await tick();
+    put("d", 5);
+    await tick();
+    expect(store.runs).toBe(before + 2);
+    expect(seen).toEqual([
+      ["d", "c"],
+      ["a", "d"],
+      ["a", "c"],
+    ]);
+  });
+
+  it("deliver a change between 0 and -0", async () => {
+    const store = new DocumentStore();
+    const registry = new ListenerRegistry(store, { documentsRead: 0, documentsWritten: 0 });
+    store.apply([{ path: "things/one", data: { n: 0 }, version: 1 }]);
+    const seen: unknown[] = [];
+    registry.watchQuery(
+      checkQuery({ collection: "things", filters: [], orderBy: [] }),
+      (snapshot) => seen.push(snapshot.docs[0]?.data()?.n),
+    );
+    await tick();
+    store.apply([{ path: "things/one", data: { n: -0 }, version: 2 }]);
+    registry.notify(["things/one"]);
+    await tick();
+    expect(seen.map((n) => Object.is(n, -0))).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import type { FilterOp, Query } from "../port.ts";
+import { type DocumentData, Timestamp, type Value } from "../values.ts";
+import { DocumentStore } from "./document_store.ts";
+import { checkQuery, runQuery, type StoredDocument } from "./query_eval.ts";
+import { executeQuery } from "./query_plan.ts";
+
+/** A small deterministic generator, so that a failure repeats with its seed. */
+function randomSource(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
+  return { next, pick };
+}
+
+const values: Value[] = [
+  null,
+  false,
+  true,
+  -1,
+  0,
+  1,
+  1.5,
+  2,
+  3,
+  "a",
+  "b",
+  "c",
+  new Timestamp(10, 0),
+  new Timestamp(20, 0),
+  [1],
+];
+
+function randomData(random: ReturnType<typeof randomSource>): DocumentData {
+  const data: DocumentData = {};
+  for (const field of ["n", "t"]) if (random.next() < 0.85) data[field] = random.pick(values);
+  return data;
+}
+
+function randomQuery(random: ReturnType<typeof randomSource>, documents: StoredDocument[]): Query {
+  const filters: Query["filters"][number][] = [];
+  const ops: FilterOp[] = ["==", "<", "<=", ">", ">=", "!=", "in"];
+  for (let count = Math.floor(random.next() * 3); count > 0; count -= 1) {
+    const op = random.pick(ops);
+    const field = random.pick(["n", "t"]);
+    if (op === "!=" && filters.some((filter) => filter.op === "!=")) continue;
+    const value = op === "in" ? [random.pick(values), random.pick(values)] : random.pick(values);
+    filters.push({ field, op, value });
+  }
+  const ranges = filters.filter((filter) => ["<", "<=", ">", ">=", "!="].includes(filter.op));
+  const orderField = ranges[0]?.field ?? random.pick(["n", "t", undefined]);
+  const orderBy = orderField
+    ? [{ field: orderField, direction: random.pick(["asc", "desc"] as const) }]
+    : [];
+  const query: Query = {
+    collection: "items",
+    filters,
+    orderBy,
+    ...(random.next() < 0.7 ? { limit: 1 + Math.floor(random.next() * 6) } : {}),
+  };
+  const cursor = random.next() < 0.4 ? random.pick(documents) : undefined;
+  if (cursor && cursor.data.n !== undefined && cursor.data.t !== undefined) {
+    return {
+      ...query,
+      startAfter: { exists: true, id: "", path: cursor.path, data: () => cursor.data } as never,
+    };
+  }
+  return query;
+}
+
+describe("query plans", () => {
+  it.each([1, 2, 3, 4, 5])(
+    "give what a full scan gives, through commits after the indexes are built (seed %i)",
+    (seed) => {
+      const random = randomSource(seed);
+      const store = new DocumentStore();
+      let version = 0;
+      const write = () => {
+        version += 1;
+        const path = `items/d${Math.floor(random.next() * 40)}`;
+        const data = random.next() < 0.1 ? undefined : randomData(random);
+        store.apply([{ path, data, version }]);
+      };
+      for (let count = 0; count < 60; count += 1) write();
+      for (let round = 0; round < 300; round += 1) {
+        const documents = [...store.list("items")];
+        const query = checkQuery(randomQuery(random, documents));
+        const planned = executeQuery(query, store).map((document) => document.path);
+        const scanned = runQuery(query, store.list("items")).map((document) => document.path);
+        expect(planned, JSON.stringify(query)).toEqual(scanned);
+        write();
+      }
+    },
+  );
+});

@@ -1,0 +1,89 @@
+import type { Value } from "../values.ts";
+import { compareValues, typeRank } from "./compare.ts";
+import type { DocumentStore } from "./document_store.ts";
+import type { FieldIndex, IndexKey } from "./field_index.ts";
+import { formatFieldPath } from "./field_path.ts";
+import {
+  type CheckedFilter,
+  type CheckedQuery,
+  matchesFilters,
+  runQuery,
+  type StoredDocument,
+} from "./query_eval.ts";
+
+/**
+ * Runs a query over the store by the cheapest way that gives the exact result:
+ * - an equality (or `in`) filter reads only the documents with that value, from the field's index;
+ * - a query ordered by one field (then by id) walks that field's index in its direction from its
+ *   cursor or range bound and stops at its limit;
+ * - anything else reads the collection, keeping only the best `limit` documents.
+ */
+export function executeQuery(query: CheckedQuery, store: DocumentStore): StoredDocument[] {
+  const equality = query.filters.find((filter) => filter.op === "==" || filter.op === "in");
+  if (equality) {
+    const index = store.fieldIndex(query.collection, equality.path);
+    const values = equality.op === "in" ? (equality.value as Value[]) : [equality.value];
+    return runQuery(query, withValues(index, values));
+  }
+  const [first, second, ...rest] = query.orderings;
+  if (first?.path && second && !second.path && rest.length === 0) {
+    const index = store.fieldIndex(query.collection, first.path);
+    return walkInOrder(query, index, first.sign);
+  }
+  return runQuery(query, store.list(query.collection));
+}
+
+function* withValues(index: FieldIndex, values: readonly Value[]): Generator<StoredDocument> {
+  const distinct = values.filter(
+    (value, position) =>
+      values.findIndex((other) => compareValues(other, value) === 0) === position,
+  );
+  for (const value of distinct) yield* index.equalTo(value);
+}
+
+/** The bounds the range filters on the ordered field put on its values. */
+function rangeOf(query: CheckedQuery): { lowest?: Value; highest?: Value; rank?: number } {
+  const field = formatFieldPath(query.orderings[0]?.path ?? []);
+  const range: { lowest?: Value; highest?: Value; rank?: number } = {};
+  for (const filter of query.filters as CheckedFilter[]) {
+    if (formatFieldPath(filter.path) !== field || filter.op === "!=") continue;
+    range.rank = typeRank(filter.value);
+    if (filter.op === ">" || filter.op === ">=") range.lowest = filter.value;
+    if (filter.op === "<" || filter.op === "<=") range.highest = filter.value;
+  }
+  return range;
+}
+
+function walkInOrder(query: CheckedQuery, index: FieldIndex, sign: 1 | -1): StoredDocument[] {
+  const range = rangeOf(query);
+  const cursor: IndexKey | undefined = query.after && {
+    value: query.after[0] as Value,
+    path: query.after[1] as string,
+  };
+  const bound = sign === 1 ? range.lowest : range.highest;
+  const start: IndexKey | undefined =
+    cursor ??
+    (bound === undefined ? undefined : { value: bound, path: "", edge: sign === 1 ? -1 : 1 });
+  const entries = sign === 1 ? index.ascending(start) : index.descending(start);
+  const limit = query.limit ?? Number.POSITIVE_INFINITY;
+  const result: StoredDocument[] = [];
+  for (const [key, document] of entries) {
+    if (result.length >= limit || pastRange(key.value, range, sign)) break;
+    if (cursor && key.path === cursor.path && compareValues(key.value, cursor.value) === 0)
+      continue;
+    if (matchesFilters(query, document.data)) result.push(document);
+  }
+  return result;
+}
+
+/** Whether the walk has left every value the range filters could still match. */
+function pastRange(
+  value: Value,
+  range: { lowest?: Value; highest?: Value; rank?: number },
+  sign: 1 | -1,
+): boolean {
+  if (range.rank === undefined) return false;
+  const end = sign === 1 ? range.highest : range.lowest;
+  if (end !== undefined && compareValues(value, end) * sign > 0) return true;
+  return (typeRank(value) - range.rank) * sign > 0;
+}
