@@ -66,6 +66,9 @@ function compareMaps(left: { [key: string]: Value }, right: { [key: string]: Val
  * order except that a surrogate (a code point above U+FFFF) sorts after every other unit.
  */
 export function compareStrings(left: string, right: string): number {
+  if (left === right) return 0;
+  // Without surrogates the engine's own comparison of code units is that order, and far faster.
+  if (!surrogates.test(left) && !surrogates.test(right)) return left < right ? -1 : 1;
   const shared = Math.min(left.length, right.length);
   for (let index = 0; index < shared; index += 1) {
     const leftUnit = left.charCodeAt(index);
@@ -77,6 +80,8 @@ export function compareStrings(left: string, right: string): number {
   }
   return compareNumbers(left.length, right.length);
 }
+
+const surrogates = /[\uD800-\uDFFF]/;
 
 function isSurrogate(unit: number): boolean {
   return unit >= 0xd800 && unit <= 0xdfff;

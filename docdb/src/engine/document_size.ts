@@ -4,10 +4,8 @@ import { type DocumentData, Timestamp, type Value } from "../values.ts";
 /** The hosted database's largest document, by its own way of counting. */
 export const maxDocumentBytes = 1_048_576;
 
-const encoder = new TextEncoder();
-
 function textSize(text: string): number {
-  return encoder.encode(text).length + 1;
+  return Buffer.byteLength(text, "utf8") + 1;
 }
 
 /**

@@ -228,11 +228,16 @@ export class EmbeddedDatabase implements DocumentDatabase {
     this.startCompactionIfDue();
   }
 
-  /** Starts a rewrite of the journal in the background from the state all commits so far left. */
   private startCompactionIfDue(): void {
-    if (!this.log?.compactionDue()) return;
-    const snapshot = this.store.all();
-    void this.log.compact(snapshot, this.sequence, this.commitIds.list());
+    if (this.log?.compactionDue()) void this.compactJournal();
+  }
+
+  /**
+   * Rewrites the journal from the current documents, in the background: commits go on meanwhile.
+   * Resolves when the rewrite is done (at once without a journal).
+   */
+  async compactJournal(): Promise<void> {
+    await this.log?.compact(this.store.all(), this.sequence, this.commitIds.list());
   }
 
   private checkOpen(): void {

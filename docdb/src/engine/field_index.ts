@@ -67,10 +67,16 @@ export class FieldIndex {
   }
 
   /** The documents whose field equals `value`, by id. */
-  *equalTo(value: Value): Generator<StoredDocument> {
-    for (const [key, document] of this.tree.entries({ value, path: "", edge: -1 })) {
-      if (compareValues(key.value, value) !== 0) return;
-      yield document;
-    }
+  equalTo(value: Value): StoredDocument[] {
+    const documents: StoredDocument[] = [];
+    this.tree.forRange(
+      { value, path: "", edge: -1 },
+      { value, path: "", edge: 1 },
+      false,
+      (_key, document) => {
+        documents.push(document);
+      },
+    );
+    return documents;
   }
 }

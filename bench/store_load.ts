@@ -1,0 +1,144 @@
+// Commits, listeners, start-up and compaction of the embedded store.
+import { mkdtempSync, rmSync } from "node:fs";
+import { open } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { EmbeddedDatabase } from "../docdb/src/engine/embedded_database.ts";
+import { collection, limit, orderBy, query } from "../docdb/src/refs.ts";
+import { increment } from "../docdb/src/values.ts";
+
+function scratch(): { file: string; remove: () => void } {
+  const directory = mkdtempSync(path.join(tmpdir(), "zephyra-store-bench-"));
+  return {
+    file: path.join(directory, "documents.journal"),
+    remove: () => rmSync(directory, { recursive: true, force: true }),
+  };
+}
+
+const seconds = (started: bigint) => Number(process.hrtime.bigint() - started) / 1e9;
+
+/** Batches per second with `writers` writers each committing small batches one after another. */
+export async function commitRate(writers: number, batchesPerWriter: number): Promise<number> {
+  const where = scratch();
+  const database = await EmbeddedDatabase.open({ journalPath: where.file });
+  const started = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: writers }, async (_unused, writer) => {
+      for (let batch = 0; batch < batchesPerWriter; batch += 1) {
+        await database.commit([
+          { kind: "set", path: `Funds/w${writer}`, data: { points: increment(1) }, merge: true },
+        ]);
+      }
+    }),
+  );
+  const rate = (writers * batchesPerWriter) / seconds(started);
+  await database.close();
+  where.remove();
+  return rate;
+}
+
+/** Appends per second of one small line each, each synced before the next: the disk's pace. */
+export async function syncedAppendRate(appends: number): Promise<number> {
+  const where = scratch();
+  const handle = await open(where.file, "a");
+  const line = Buffer.from(`${"x".repeat(120)}\n`);
+  const started = process.hrtime.bigint();
+  for (let count = 0; count < appends; count += 1) {
+    await handle.appendFile(line);
+    await handle.datasync();
+  }
+  const rate = appends / seconds(started);
+  await handle.close();
+  where.remove();
+  return rate;
+}
+
+/**
+ * Milliseconds per commit on a 1,000-entry board followed by `listeners` top-15 listeners, for
+ * commits that change no listener's result (a low entry gains a point), until they are announced.
+ */
+export async function quietCommitCost(listeners: number, commits: number): Promise<number> {
+  const database = await EmbeddedDatabase.open();
+  const board = "Leaderboard/12_2026/Monthly";
+  await database.commit(
+    Array.from({ length: 1000 }, (_unused, index) => ({
+      kind: "set" as const,
+      path: `${board}/u${index}`,
+      data: { activity: 1000 + index },
+      merge: false,
+    })),
+  );
+  const top = query(collection(board), orderBy("activity", "desc"), limit(15));
+  for (let count = 0; count < listeners; count += 1) database.onQuerySnapshot(top, () => {});
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const started = process.hrtime.bigint();
+  for (let count = 0; count < commits; count += 1) {
+    await database.commit([
+      { kind: "update", path: `${board}/u0`, data: { activity: increment(1) } },
+    ]);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const cost = (seconds(started) * 1000) / commits;
+  await database.close();
+  return cost;
+}
+
+export interface StartMeasures {
+  readonly openSeconds: number;
+  readonly heapMegabytes: number;
+  /** The longest the event loop stood still, and the longest commit, while compacting. */
+  readonly compactionStallMs: number;
+  readonly compactionCommitMs: number;
+}
+
+/** A journal of `documents` user documents: opening it, its memory, and a compaction under writes. */
+export async function startMeasures(documents: number): Promise<StartMeasures> {
+  const where = scratch();
+  const writer = await EmbeddedDatabase.open({ journalPath: where.file });
+  for (let start = 0; start < documents; start += 2000) {
+    await writer.commit(
+      Array.from({ length: Math.min(2000, documents - start) }, (_unused, offset) => ({
+        kind: "set" as const,
+        path: `Users/u${start + offset}`,
+        data: { email: `player${start + offset}@example.com`, points: start + offset, name: "P" },
+        merge: false,
+      })),
+    );
+  }
+  await writer.close();
+
+  globalThis.gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const opening = process.hrtime.bigint();
+  const database = await EmbeddedDatabase.open({ journalPath: where.file });
+  const openSeconds = seconds(opening);
+  globalThis.gc?.();
+  const heapMegabytes = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
+
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  let longestCommit = 0;
+  let compacting = true;
+  const compaction = database.compactJournal().finally(() => {
+    compacting = false;
+  });
+  while (compacting) {
+    const started = process.hrtime.bigint();
+    await database.commit([
+      { kind: "set", path: "Users/u0", data: { points: increment(1) }, merge: true },
+    ]);
+    longestCommit = Math.max(longestCommit, seconds(started) * 1000);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  await compaction;
+  delay.disable();
+  await database.close();
+  where.remove();
+  return {
+    openSeconds,
+    heapMegabytes,
+    compactionStallMs: delay.max / 1e6,
+    compactionCommitMs: longestCommit,
+  };
+}
