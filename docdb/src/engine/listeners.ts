@@ -1,6 +1,6 @@
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from "../port.ts";
 import type { DocumentData } from "../values.ts";
-import { collectionOf, type DocumentStore } from "./document_store.ts";
+import { collectionIdOf, collectionOf, type DocumentStore } from "./document_store.ts";
 import type { OperationCounters } from "./operation_counters.ts";
 import type { CheckedQuery } from "./query_eval.ts";
 import { QueryView, queryKey } from "./query_view.ts";
@@ -34,6 +34,8 @@ export class ListenerRegistry {
   private readonly byDocument = new Map<string, Set<DocumentListener>>();
   /** Per collection, the views of its followed queries by query key. */
   private readonly byCollection = new Map<string, Map<string, ViewGroup>>();
+  /** The same for collection-group queries, by the collections' id. */
+  private readonly byCollectionGroup = new Map<string, Map<string, ViewGroup>>();
 
   constructor(store: DocumentStore, counters: OperationCounters) {
     this.store = store;
@@ -61,8 +63,9 @@ export class ListenerRegistry {
   /** Follows a query: its current result first, then each change of the result. */
   watchQuery(query: CheckedQuery, onNext: (snapshot: QuerySnapshot) => void): Unsubscribe {
     const listener: Listener<QuerySnapshot> = { active: true, started: false, onNext };
-    const views = this.byCollection.get(query.collection) ?? new Map<string, ViewGroup>();
-    this.byCollection.set(query.collection, views);
+    const index = query.collectionGroup ? this.byCollectionGroup : this.byCollection;
+    const views = index.get(query.collection) ?? new Map<string, ViewGroup>();
+    index.set(query.collection, views);
     const key = queryKey(query);
     const group = views.get(key) ?? {
       view: new QueryView(query, this.store),
@@ -82,7 +85,7 @@ export class ListenerRegistry {
       group.listeners.delete(listener);
       if (group.listeners.size > 0 || views.get(key) !== group) return;
       views.delete(key);
-      if (views.size === 0) this.byCollection.delete(query.collection);
+      if (views.size === 0) index.delete(query.collection);
     };
   }
 
@@ -104,6 +107,9 @@ export class ListenerRegistry {
       for (const group of this.byCollection.get(collection)?.values() ?? []) {
         this.refreshView(group, changed);
       }
+      for (const group of this.byCollectionGroup.get(collectionIdOf(collection))?.values() ?? []) {
+        this.refreshView(group, changed);
+      }
     }
   }
 
@@ -112,13 +118,14 @@ export class ListenerRegistry {
     for (const group of this.byDocument.values()) {
       for (const listener of group) listener.active = false;
     }
-    for (const views of this.byCollection.values()) {
+    for (const views of [...this.byCollection.values(), ...this.byCollectionGroup.values()]) {
       for (const group of views.values()) {
         for (const listener of group.listeners) listener.active = false;
       }
     }
     this.byDocument.clear();
     this.byCollection.clear();
+    this.byCollectionGroup.clear();
   }
 
   private documentChange(path: string, listener: DocumentListener): DocumentSnapshot | undefined {

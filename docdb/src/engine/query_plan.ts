@@ -16,9 +16,11 @@ import {
  * - an equality (or `in`) filter reads only the documents with that value, from the field's index;
  * - a query ordered by one field (then by id) walks that field's index in its direction from its
  *   cursor or range bound and stops at its limit;
- * - anything else reads the collection, keeping only the best `limit` documents.
+ * - anything else (and a collection-group query) reads the collection, keeping only the best
+ *   `limit` documents.
  */
 export function executeQuery(query: CheckedQuery, store: DocumentStore): StoredDocument[] {
+  if (query.collectionGroup) return runQuery(query, store.candidates(query));
   const equality = query.filters.find((filter) => filter.op === "==" || filter.op === "in");
   if (equality) {
     const index = store.fieldIndex(query.collection, equality.path);

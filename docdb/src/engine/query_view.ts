@@ -70,6 +70,7 @@ export class QueryView {
 export function queryKey(query: CheckedQuery): string {
   return JSON.stringify([
     query.collection,
+    query.collectionGroup,
     query.filters.map((filter) => [filter.path, filter.op, encodeValue(filter.value)]),
     query.orderings.map((ordering) => [ordering.path, ordering.sign]),
     query.limit ?? null,
