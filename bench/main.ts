@@ -21,6 +21,7 @@ import { coldStart, fetchedAssets, type StartTarget } from "./cold_start.ts";
 import { databaseWork } from "./database_work.ts";
 import { barePageShown, dashboardShown, signedInUser, signInShown } from "./signed_in_user.ts";
 import { formatTable, kilobytes, median, type Row } from "./stats.ts";
+import { storeRows } from "./store_rows.ts";
 
 const startRuns = 5;
 const workRuns = 3;
@@ -162,6 +163,7 @@ async function main(): Promise<void> {
     workFolder.remove();
     await browser.close();
   }
+  rows.push(...(await storeRows()));
 }
 
 try {

@@ -6,6 +6,7 @@ import {
   orderBy,
   type QueryPart,
   query,
+  setDoc,
   startAfter,
   where,
   writeBatch,
@@ -117,6 +118,15 @@ export function queryCases(context: SuiteContext): void {
     it("refuses to start after a document lacking a field the query orders by", async () => {
       const e = await context.database().getDoc({ kind: "document", path: `${path()}/e`, id: "e" });
       await expectCode(() => run(orderBy("n"), startAfter(e)), "invalid-argument");
+    });
+    it("refuses to start after a document of another collection, or one that is missing", async () => {
+      const database = context.database();
+      const other = `${path()}/b/elsewhere/x`;
+      await setDoc(database, { kind: "document", path: other, id: "x" }, { n: 2 });
+      const outside = await database.getDoc({ kind: "document", path: other, id: "x" });
+      await expectCode(() => run(orderBy("n"), startAfter(outside)), "invalid-argument");
+      const gone = await database.getDoc({ kind: "document", path: `${path()}/zz`, id: "zz" });
+      await expectCode(() => run(orderBy("n"), startAfter(gone)), "not-found");
     });
   });
 

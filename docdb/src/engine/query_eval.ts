@@ -58,7 +58,9 @@ export function checkQuery(query: Query): CheckedQuery {
   if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) {
     throw new DocDbError("invalid-argument", "limit must be a positive integer");
   }
-  const after = query.startAfter ? cursorOf(query.startAfter, orderings) : undefined;
+  const after = query.startAfter
+    ? cursorOf(query.startAfter, orderings, { collection: path, collectionGroup })
+    : undefined;
   return { collection: path, collectionGroup, filters, orderings, limit, after };
 }
 
@@ -111,10 +113,24 @@ function compareFieldPaths(left: FieldPath, right: FieldPath): number {
   return compareValues([...left], [...right]);
 }
 
-function cursorOf(snapshot: DocumentSnapshot, orderings: readonly CheckedOrdering[]) {
+function cursorOf(
+  snapshot: DocumentSnapshot,
+  orderings: readonly CheckedOrdering[],
+  source: { collection: string; collectionGroup: boolean },
+) {
   const data = snapshot.exists ? snapshot.data() : undefined;
   if (!data) {
     throw new DocDbError("not-found", `startAfter: "${snapshot.path}" does not exist`);
+  }
+  const parent = String(snapshot.path).slice(0, String(snapshot.path).lastIndexOf("/"));
+  const inSource = source.collectionGroup
+    ? parent.slice(parent.lastIndexOf("/") + 1) === source.collection
+    : parent === source.collection;
+  if (!inSource) {
+    throw new DocDbError(
+      "invalid-argument",
+      `startAfter: "${snapshot.path}" is not a document of "${source.collection}"`,
+    );
   }
   return orderings.map((ordering) => {
     if (!ordering.path) return String(snapshot.path);

@@ -1,24 +1,13 @@
-import { deleteApp, initializeApp } from "firebase/app";
-import {
-  disableNetwork,
-  GeoPoint,
-  initializeFirestore,
-  memoryLocalCache,
-  doc as sdkDoc,
-  setDoc as setSdkDoc,
-  terminate,
-} from "firebase/firestore";
+import { GeoPoint, doc as sdkDoc, setDoc as setSdkDoc } from "firebase/firestore";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectCode } from "../conformance/helpers.ts";
 import { runConformanceSuite } from "../conformance/suite.ts";
-import { DocDbError } from "../errors.ts";
-import type { DocumentDatabase, DocumentRef, DocumentSnapshot } from "../port.ts";
+import type { DocumentSnapshot, Query } from "../port.ts";
 import {
   collection,
   doc,
   limit,
   orderBy,
-  parentOf,
   type QueryPart,
   query,
   setDoc,
@@ -28,62 +17,7 @@ import {
 } from "../refs.ts";
 import { Timestamp, type Value } from "../values.ts";
 import { FirestoreDatabase } from "./firestore_database.ts";
-
-let opened = 0;
-
-/**
- * The adapter on an SDK instance that never goes online: writes apply to the SDK's local view
- * at once and reads and queries run on it with the SDK's own query engine.
- */
-async function openOffline() {
-  opened += 1;
-  const app = initializeApp(
-    { projectId: "demo-zephyra", apiKey: "fake", appId: "fake" },
-    `conformance-${opened}`,
-  );
-  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
-  await disableNetwork(firestore);
-  return {
-    firestore,
-    database: offlineView(new FirestoreDatabase(firestore)),
-    close: async () => {
-      await terminate(firestore);
-      await deleteApp(app);
-    },
-  };
-}
-
-/**
- * Offline, a commit's promise waits for a server that never answers, so a commit counts as
- * done once issued (refusals by the SDK itself still come through). And a document the local
- * view has never held fails to read ("unavailable"); here the local view holds everything
- * written, so such a document is missing.
- */
-function offlineView(database: DocumentDatabase): DocumentDatabase {
-  return {
-    getDoc: (ref) => database.getDoc(ref).catch((error) => missingUnlessListed(error, ref)),
-    getDocs: (query) => database.getDocs(query),
-    onDocSnapshot: (ref, onNext, onError) => database.onDocSnapshot(ref, onNext, onError),
-    onQuerySnapshot: (query, onNext, onError) => database.onQuerySnapshot(query, onNext, onError),
-    commit: (writes) =>
-      Promise.race([database.commit(writes), new Promise<void>((issued) => setTimeout(issued, 0))]),
-    runTransaction: (body) => database.runTransaction(body),
-  };
-
-  async function missingUnlessListed(error: unknown, ref: DocumentRef): Promise<DocumentSnapshot> {
-    if (!(error instanceof DocDbError && error.code === "unavailable")) throw error;
-    const siblings = await database.getDocs(query(collection(parentOf(ref).path)));
-    const listed = siblings.docs.find((snapshot) => snapshot.id === ref.id);
-    if (listed) return listed;
-    return {
-      id: ref.id,
-      path: ref.path,
-      exists: false,
-      data: () => undefined,
-      get: () => undefined,
-    };
-  }
-}
+import { openOffline } from "./offline_sdk_fixture.ts";
 
 runConformanceSuite("firestore offline", openOffline, {
   serverRefusals: false,
@@ -140,6 +74,37 @@ describe("firestore adapter", () => {
     );
   });
 
+  it.each<[string, Partial<Query>, string]>([
+    [
+      "an unknown direction",
+      { orderBy: [{ field: "n", direction: "up" as "asc" }] },
+      "invalid-argument",
+    ],
+    [
+      "an operator the port does not offer",
+      { filters: [{ field: "n", op: "not-in" as "in", value: [1] }] },
+      "invalid-argument",
+    ],
+    ["a limit that is not a whole number", { limit: 1.5 }, "invalid-argument"],
+    ["a cursor of a missing document", { startAfter: missing("paged/zz") }, "not-found"],
+    [
+      "a cursor from another collection",
+      { startAfter: present("other/a", { n: 1 }) },
+      "invalid-argument",
+    ],
+  ])("refuses %s, as the engine does, and keeps working", async (_case, parts, code) => {
+    await setDoc(target.database, doc("paged/a"), { n: 1 });
+    await setDoc(target.database, doc("paged/b"), { n: 2 });
+    const base: Query = {
+      collection: "paged",
+      filters: [],
+      orderBy: [{ field: "n", direction: "asc" }],
+    };
+    await expectCode(() => target.database.getDocs({ ...base, ...parts }), code);
+    const after = await target.database.getDocs(base);
+    expect(after.docs.map((snapshot) => snapshot.id)).toEqual(["a", "b"]);
+  });
+
   it("refuses to read a stored value of a type it does not model, naming the field", async () => {
     const database = new FirestoreDatabase(target.firestore);
     void setSdkDoc(sdkDoc(target.firestore, "odd/a"), { place: new GeoPoint(1, 2), name: "x" });
@@ -148,6 +113,16 @@ describe("firestore adapter", () => {
     expect(() => snapshot.data()).toThrow(/GeoPoint.*place/);
   });
 });
+
+function missing(path: string): DocumentSnapshot {
+  const id = path.slice(path.lastIndexOf("/") + 1);
+  return { id, path, exists: false, data: () => undefined, get: () => undefined };
+}
+
+function present(path: string, data: Record<string, Value>): DocumentSnapshot {
+  const id = path.slice(path.lastIndexOf("/") + 1);
+  return { id, path, exists: true, data: () => data, get: (field) => data[field] };
+}
 
 /** A snapshot with the same content but none of the SDK behind it. */
 function copyOf(snapshot: DocumentSnapshot): DocumentSnapshot {

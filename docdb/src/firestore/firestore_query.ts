@@ -11,16 +11,35 @@ import {
   startAfter,
   where,
 } from "firebase/firestore";
+import { checkCursorDocument, cursorPlan } from "../cursor_plan.ts";
 import { DocDbError } from "../errors.ts";
-import type { DocumentSnapshot, Ordering, Query } from "../port.ts";
-import type { Value } from "../values.ts";
+import type { DocumentSnapshot, Query } from "../port.ts";
 import { sdkSnapshotOf } from "./firestore_snapshot.ts";
 import { toSdkValue } from "./firestore_values.ts";
 
 const inequalities = new Set(["<", "<=", ">", ">=", "!="]);
+const operators = new Set([...inequalities, "==", "in", "array-contains", "array-contains-any"]);
+
+/** Refuses what the port does not offer, before the SDK sees it (it may fail later, and badly). */
+function checkPortQuery(query: Query): void {
+  for (const filter of query.filters) {
+    if (!operators.has(filter.op)) {
+      throw new DocDbError("invalid-argument", `Unknown operator "${String(filter.op)}"`);
+    }
+  }
+  for (const ordering of query.orderBy) {
+    if (ordering.direction !== "asc" && ordering.direction !== "desc") {
+      throw new DocDbError("invalid-argument", `Unknown direction "${String(ordering.direction)}"`);
+    }
+  }
+  if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit <= 0)) {
+    throw new DocDbError("invalid-argument", "limit must be a positive integer");
+  }
+}
 
 /** Our query in the SDK's terms; throws the SDK's error for a query it refuses. */
 export function toSdkQuery(firestore: Firestore, query: Query): SdkQuery {
+  checkPortQuery(query);
   const constraints: QueryConstraint[] = [
     ...query.filters.map((filter) => where(filter.field, filter.op, toSdkValue(filter.value))),
     ...query.orderBy.map((ordering) => orderBy(ordering.field, ordering.direction)),
@@ -40,34 +59,14 @@ export function toSdkQuery(firestore: Firestore, query: Query): SdkQuery {
  */
 function cursorAfter(query: Query, snapshot: DocumentSnapshot): QueryConstraint[] {
   const sdk = sdkSnapshotOf(snapshot);
-  if (sdk) return [startAfter(sdk)];
-  const orderings = effectiveOrdering(query);
-  const direction = orderings.at(-1)?.direction ?? "asc";
-  const values = orderings.map((ordering) => toSdkValue(cursorValue(snapshot, ordering.field)));
-  const implied = orderings.slice(query.orderBy.length);
-  return [
-    ...implied.map((ordering) => orderBy(ordering.field, ordering.direction)),
-    orderBy(documentId(), direction),
-    // A collection group's documents are told apart by their full paths, not their ids.
-    startAfter(...values, query.collectionGroup ? snapshot.path : snapshot.id),
-  ];
-}
-
-/** As the SDK does with its own snapshots, a cursor must hold every field the query orders by. */
-function cursorValue(snapshot: DocumentSnapshot, field: string): Value {
-  const value = snapshot.get(field);
-  if (value === undefined) {
-    throw new DocDbError(
-      "invalid-argument",
-      `The cursor document "${snapshot.id}" lacks "${field}"`,
-    );
+  if (sdk) {
+    checkCursorDocument(query, snapshot);
+    return [startAfter(sdk)];
   }
-  return value;
-}
-
-/** The explicit orderings, or the inequality field that orders a query without any. */
-function effectiveOrdering(query: Query): readonly Ordering[] {
-  if (query.orderBy.length > 0) return query.orderBy;
-  const inequality = query.filters.find((filter) => inequalities.has(filter.op));
-  return inequality ? [{ field: inequality.field, direction: "asc" }] : [];
+  const plan = cursorPlan(query, snapshot);
+  return [
+    ...plan.implied.map((ordering) => orderBy(ordering.field, ordering.direction)),
+    orderBy(documentId(), plan.direction),
+    startAfter(...plan.values.map(toSdkValue), plan.key),
+  ];
 }

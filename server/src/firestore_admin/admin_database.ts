@@ -1,3 +1,4 @@
+import { cursorPlan } from "@zephyra/docdb/cursor_plan";
 import type {
   DocumentDatabase,
   DocumentRef,
@@ -39,7 +40,7 @@ async function adminCall<T>(call: () => Promise<T>): Promise<T> {
 
 /**
  * The query in the Admin SDK's terms. A cursor continues after the given document's values of
- * the ordering fields, then its id, as the query orders ties by document id.
+ * the query's whole ordering (its inequality fields included), then its id.
  */
 export function toAdminQuery(firestore: Firestore, query: Query): AdminQuery {
   let built: AdminQuery = query.collectionGroup
@@ -50,14 +51,11 @@ export function toAdminQuery(firestore: Firestore, query: Query): AdminQuery {
   }
   for (const ordering of query.orderBy) built = built.orderBy(ordering.field, ordering.direction);
   if (query.startAfter) {
-    const cursor = query.startAfter;
-    const direction = query.orderBy.at(-1)?.direction ?? "asc";
-    const values = query.orderBy.map((ordering) =>
-      toAdminValue(cursor.get(ordering.field) ?? null),
-    );
-    // A collection group's documents are told apart by their full paths, not their ids.
-    const key = query.collectionGroup ? cursor.path : cursor.id;
-    built = built.orderBy(FieldPath.documentId(), direction).startAfter(...values, key);
+    const plan = cursorPlan(query, query.startAfter);
+    for (const ordering of plan.implied) built = built.orderBy(ordering.field, ordering.direction);
+    built = built
+      .orderBy(FieldPath.documentId(), plan.direction)
+      .startAfter(...plan.values.map(toAdminValue), plan.key);
   }
   return query.limit === undefined ? built : built.limit(query.limit);
 }

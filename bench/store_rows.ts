@@ -1,0 +1,80 @@
+// The embedded store's rows of the benchmark table: each figure beside what it is measured against.
+
+import type { Row } from "./stats.ts";
+import { commitRate, quietCommitCost, startMeasures, syncedAppendRate } from "./store_load.ts";
+import { queryTimes } from "./store_queries.ts";
+
+const querySizes = [1_000, 10_000, 100_000, 1_000_000];
+const startSizes = [100_000, 1_000_000];
+
+const ms = (value: number) => `${value < 0.1 ? value.toFixed(4) : value.toFixed(2)} ms`;
+
+async function queryRows(rows: Row[]): Promise<void> {
+  for (const size of querySizes) {
+    const times = await queryTimes(size);
+    const [board, boardSql] = times.board;
+    const [email, emailSql] = times.email;
+    rows.push([
+      "Store",
+      `monthly board top 15 at ${size.toLocaleString("en-US")} entries`,
+      `${ms(board)} (${(board / boardSql).toFixed(2)}× node:sqlite with an index, ${ms(boardSql)})`,
+    ]);
+    rows.push([
+      "Store",
+      `e-mail lookup at ${size.toLocaleString("en-US")} users`,
+      `${ms(email)} (${(email / emailSql).toFixed(2)}× node:sqlite with an index, ${ms(emailSql)})`,
+    ]);
+  }
+}
+
+async function commitRows(rows: Row[]): Promise<void> {
+  const disk = await syncedAppendRate(1000);
+  rows.push(["Store", "one synced append after another (the disk)", `${disk.toFixed(0)} /s`]);
+  for (const writers of [1, 10, 100]) {
+    const rate = await commitRate(writers, Math.max(20, Math.floor(2000 / writers)));
+    rows.push([
+      "Store",
+      `commits, ${writers} concurrent writer${writers === 1 ? "" : "s"}`,
+      `${rate.toFixed(0)} batches/s (${(rate / disk).toFixed(2)}× the disk's synced appends)`,
+    ]);
+  }
+}
+
+async function listenerRows(rows: Row[]): Promise<void> {
+  const none = await quietCommitCost(0, 300);
+  for (const listeners of [1, 100, 1000]) {
+    const cost = await quietCommitCost(listeners, 300);
+    rows.push([
+      "Store",
+      `commit changing no result, ${listeners} top-15 listener${listeners === 1 ? "" : "s"}`,
+      `${ms(cost)} (${(cost / none).toFixed(2)}× with none, ${ms(none)})`,
+    ]);
+  }
+}
+
+async function startRows(rows: Row[]): Promise<void> {
+  for (const size of startSizes) {
+    const measures = await startMeasures(size);
+    const count = size.toLocaleString("en-US");
+    rows.push([
+      "Store",
+      `open a journal of ${count} documents`,
+      `${measures.openSeconds.toFixed(2)} s, ${measures.heapMegabytes.toFixed(0)} MB of heap`,
+    ]);
+    rows.push([
+      "Store",
+      `compaction of ${count} documents under writes`,
+      `longest event-loop stall ${ms(measures.compactionStallMs)}, longest commit ${ms(measures.compactionCommitMs)}`,
+    ]);
+  }
+}
+
+/** Every store row; takes a few minutes and a few GB of memory at a million documents. */
+export async function storeRows(): Promise<Row[]> {
+  const rows: Row[] = [];
+  await queryRows(rows);
+  await commitRows(rows);
+  await listenerRows(rows);
+  await startRows(rows);
+  return rows;
+}

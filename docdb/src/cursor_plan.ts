@@ -1,0 +1,89 @@
+import { compareStrings } from "./engine/compare.ts";
+import { DocDbError } from "./errors.ts";
+import type { DocumentSnapshot, Ordering, Query } from "./port.ts";
+import type { Value } from "./values.ts";
+
+const inequalities = new Set(["<", "<=", ">", ">=", "!="]);
+
+/**
+ * How a hosted-database SDK continues after a document it did not read itself: the query's
+ * orderings made explicit (`implied` are added after the query's own), then the document id
+ * in `direction`, starting after the document's `values` of those orderings and its `key`.
+ */
+export interface CursorPlan {
+  readonly implied: readonly Ordering[];
+  readonly direction: "asc" | "desc";
+  readonly values: readonly Value[];
+  /** The document id; for a collection group, its full path. */
+  readonly key: string;
+}
+
+export function cursorPlan(query: Query, snapshot: DocumentSnapshot): CursorPlan {
+  checkCursorDocument(query, snapshot);
+  const orderings = effectiveOrdering(query);
+  return {
+    implied: orderings.slice(query.orderBy.length),
+    direction: orderings.at(-1)?.direction ?? "asc",
+    values: orderings.map((ordering) => cursorValue(snapshot, ordering.field)),
+    // A collection group's documents are told apart by their full paths, not their ids.
+    key: query.collectionGroup ? snapshot.path : snapshot.id,
+  };
+}
+
+/** A cursor must be a document that exists, of the queried collection (or collection group). */
+export function checkCursorDocument(query: Query, snapshot: DocumentSnapshot): void {
+  if (!snapshot.exists) {
+    throw new DocDbError("not-found", `startAfter: "${snapshot.path}" does not exist`);
+  }
+  const parent = snapshot.path.slice(0, snapshot.path.lastIndexOf("/"));
+  const inQuery = query.collectionGroup
+    ? parent.slice(parent.lastIndexOf("/") + 1) === query.collection
+    : parent === query.collection.replace(/^\/+|\/+$/g, "");
+  if (!inQuery) {
+    throw new DocDbError(
+      "invalid-argument",
+      `startAfter: "${snapshot.path}" is not a document of "${query.collection}"`,
+    );
+  }
+}
+
+/** As the SDK does with its own snapshots, a cursor must hold every field the query orders by. */
+function cursorValue(snapshot: DocumentSnapshot, field: string): Value {
+  const value = snapshot.get(field);
+  if (value === undefined) {
+    throw new DocDbError(
+      "invalid-argument",
+      `The cursor document "${snapshot.id}" lacks "${field}"`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The order the database gives the query: its explicit orderings, then every inequality field
+ * not ordered yet, by field path, in the direction of the last explicit ordering (ascending
+ * without one); the document id comes last.
+ */
+function effectiveOrdering(query: Query): readonly Ordering[] {
+  const direction = query.orderBy.at(-1)?.direction ?? "asc";
+  const ordered = new Set(query.orderBy.map((ordering) => ordering.field));
+  const implied = [
+    ...new Set(
+      query.filters
+        .filter((filter) => inequalities.has(filter.op) && !ordered.has(filter.field))
+        .map((filter) => filter.field),
+    ),
+  ].sort(compareFieldPaths);
+  return [...query.orderBy, ...implied.map((field) => ({ field, direction }))];
+}
+
+/** Field paths segment by segment, as the engine orders implicit orderings. */
+function compareFieldPaths(left: string, right: string): number {
+  const leftSegments = left.split(".");
+  const rightSegments = right.split(".");
+  for (let index = 0; index < Math.min(leftSegments.length, rightSegments.length); index += 1) {
+    const order = compareStrings(leftSegments[index] as string, rightSegments[index] as string);
+    if (order !== 0) return order;
+  }
+  return leftSegments.length - rightSegments.length;
+}
