@@ -64,7 +64,7 @@ function CatalogueEntries({ client, spec }: { client: ConsoleClient; spec: Catal
       <ul className="console-cards" aria-label={spec.label}>
         {list.items.map((entry) => (
           <li key={entry.id} className="console-card console-row">
-            <span className="console-grow">
+            <span className="console-entry__name">
               <strong>{textOf(entry.data[spec.titleKey]) || entry.id}</strong>{" "}
               <code>{entry.id}</code>
             </span>

@@ -8,25 +8,27 @@ function TotalsTable({ totals, caption }: { totals: CoinTotals; caption: string 
   const coins = Object.keys(totals).sort();
   if (coins.length === 0) return <p className="console-muted">None.</p>;
   return (
-    <table className="console-table">
-      <caption className="console-muted">{caption}</caption>
-      <thead>
-        <tr>
-          <th scope="col">Coin</th>
-          <th scope="col">Count</th>
-          <th scope="col">Amount</th>
-        </tr>
-      </thead>
-      <tbody>
-        {coins.map((coin) => (
-          <tr key={coin}>
-            <td>{coin}</td>
-            <td>{totals[coin]?.count}</td>
-            <td>{amountText(totals[coin]?.amount)}</td>
+    <div className="console-scroll">
+      <table className="console-table">
+        <caption className="console-muted">{caption}</caption>
+        <thead>
+          <tr>
+            <th scope="col">Coin</th>
+            <th scope="col">Count</th>
+            <th scope="col">Amount</th>
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {coins.map((coin) => (
+            <tr key={coin}>
+              <td>{coin}</td>
+              <td>{totals[coin]?.count}</td>
+              <td>{amountText(totals[coin]?.amount)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
 

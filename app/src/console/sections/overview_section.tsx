@@ -25,22 +25,24 @@ export function OverviewSection({ client }: { client: ConsoleClient }) {
       </section>
       <section className="console-card" aria-label="Sign-ups per day">
         <h2>Sign-ups per day</h2>
-        <table className="console-table">
-          <thead>
-            <tr>
-              <th scope="col">Day</th>
-              <th scope="col">Sign-ups</th>
-            </tr>
-          </thead>
-          <tbody>
-            {overview.signUps.map(({ day, total }) => (
-              <tr key={day}>
-                <td>{day}</td>
-                <td>{total}</td>
+        <div className="console-scroll">
+          <table className="console-table">
+            <thead>
+              <tr>
+                <th scope="col">Day</th>
+                <th scope="col">Sign-ups</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {overview.signUps.map(({ day, total }) => (
+                <tr key={day}>
+                  <td>{day}</td>
+                  <td>{total}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       </section>
       <PendingTotals client={client} />
       <CreditTotals client={client} />

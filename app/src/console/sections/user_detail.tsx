@@ -57,26 +57,28 @@ export function UserDetail(props: { client: ConsoleClient; uid: string; onClose:
       </div>
       <div className="console-card">
         <h2>Balances</h2>
-        <table className="console-table">
-          <thead>
-            <tr>
-              <th scope="col">Coin</th>
-              <th scope="col">Balance</th>
-              <th scope="col">Withdrawn</th>
-              <th scope="col">Withdrawals</th>
-            </tr>
-          </thead>
-          <tbody>
-            {page.funds.map((funds) => (
-              <tr key={funds.id}>
-                <td>{funds.id}</td>
-                <td>{amountText(funds.data.points)}</td>
-                <td>{amountText(funds.data.redeemed)}</td>
-                <td>{amountText(funds.data.successClaims)}</td>
+        <div className="console-scroll">
+          <table className="console-table">
+            <thead>
+              <tr>
+                <th scope="col">Coin</th>
+                <th scope="col">Balance</th>
+                <th scope="col">Withdrawn</th>
+                <th scope="col">Payouts</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {page.funds.map((funds) => (
+                <tr key={funds.id}>
+                  <td>{funds.id}</td>
+                  <td>{amountText(funds.data.points)}</td>
+                  <td>{amountText(funds.data.redeemed)}</td>
+                  <td>{amountText(funds.data.successClaims)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
         {page.funds.length === 0 && <p className="console-muted">No balance in any coin.</p>}
       </div>
       <UserLists client={client} uid={uid} />
