@@ -164,6 +164,26 @@ describe("a balance explained by its history", () => {
     await page.context().close();
   });
 
+  it("tells on the transactions screen what became of each withdrawal", async () => {
+    const page = await openPhone(320);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Redeem" })
+      .click();
+    await page.getByRole("button", { name: "Transactions" }).click();
+    const paid = page.locator(".transaction-card", { hasText: "#1" });
+    const rejected = page.locator(".transaction-card", { hasText: "#2" });
+    await paid.getByText("Status: Paid").waitFor();
+    await paid.getByText("Transaction ID: fp-4521").waitFor();
+    expect(await paid.getByText(/^Returned to your balance/).count()).toBe(0);
+    await rejected.getByText("Status: Rejected").waitFor();
+    await rejected.getByText("Reason: This address cannot receive USDT").waitFor();
+    await rejected.getByText("Returned to your balance: 7.0040 USDT").waitFor();
+    await page.screenshot({ path: path.join(screenshots, "transactions_320.png") });
+    await page.context().close();
+  });
+
   it("holds the balance its history adds up to", async () => {
     const credits = await admin().listDocuments(`${userPath()}/PointsHistory`);
     const withdrawals = await admin().listDocuments(`${userPath()}/Transactions`);
