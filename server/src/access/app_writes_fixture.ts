@@ -1,0 +1,250 @@
+import type { Write } from "@zephyra/docdb/port";
+import { increment, serverTimestamp, Timestamp, type WriteData } from "@zephyra/docdb/values";
+
+// The batches the app commits (app/src/services/firestore/), in the shapes it writes them, so
+// that the access rules can be held to accepting each of them and refusing their variations.
+
+export const app = "Q4_Zephyra_Faucet/All_Collection";
+export const users = `${app}/Users`;
+export const board = `${app}/Leaderboard/12_2026`;
+export const today = `${board}/20_12_2026`;
+const dayMs = 86_400_000;
+const hourMs = 3_600_000;
+
+export const set = (path: string, data: WriteData): Write => ({
+  kind: "set",
+  path,
+  data,
+  merge: false,
+});
+export const merge = (path: string, data: WriteData): Write => ({
+  kind: "set",
+  path,
+  data,
+  merge: true,
+});
+export const update = (path: string, data: WriteData): Write => ({ kind: "update", path, data });
+
+/** A signed-in account: what its ID token says. */
+export interface Account {
+  readonly uid: string;
+  readonly email: string;
+  readonly name: string;
+  readonly photo: string;
+}
+
+/** A catalogue task as the app lists it: its document id and fields. */
+export interface Task {
+  readonly id: string;
+  readonly index: number;
+  readonly interval: number;
+  readonly title: string;
+}
+
+/** A credit's funds merge and history entry, the funds naming the entry and what earned it. */
+export function credit(
+  uid: string,
+  fields: {
+    symbol: string;
+    points: number;
+    kind: string;
+    source: string;
+    earnedBy: string;
+    title: string | null;
+    entry?: string;
+    funds?: WriteData;
+  },
+): Write[] {
+  const entry = fields.entry ?? `entry${Math.random().toString(36).slice(2, 12)}`;
+  return [
+    merge(`${users}/${uid}/Funds/${fields.symbol}`, {
+      ...fields.funds,
+      clicks: increment(1),
+      points: increment(fields.points),
+      lastCredit: { entry, earnedBy: fields.earnedBy },
+    }),
+    merge(`${users}/${uid}/PointsHistory/${entry}`, {
+      title: fields.title,
+      points: fields.points,
+      uid,
+      time: serverTimestamp(),
+      symbol: fields.symbol,
+      kind: fields.kind,
+      source: fields.source,
+    }),
+  ];
+}
+
+/** The zero increments that create a coin's funds document or leave it as it is. */
+export function zeroFunds(symbol: string, icon: string | null): WriteData {
+  return {
+    points: increment(0),
+    icon,
+    symbol,
+    successClaims: increment(0),
+    clicks: increment(0),
+    redeemed: increment(0),
+    noOfReferralBonusCount: increment(0),
+    referralBonusAmount: increment(0),
+  };
+}
+
+/** The account creation of a first sign-in, with the referral records when `referrer` is given. */
+export function accountCreation(
+  account: Account,
+  now: number,
+  referrer?: { readonly id: string; readonly name: string },
+): Write[] {
+  const dayBefore = Timestamp.fromMillis(now - 25 * hourMs);
+  const device = Timestamp.fromMillis(now);
+  const timers = Object.fromEntries(
+    Array.from({ length: 12 }, (_, index) => [`timer${index + 1}`, device]),
+  );
+  const user = {
+    uid: account.uid,
+    email: account.email,
+    name: account.name,
+    status: true,
+    photoURL: account.photo,
+    idToken: "push-token",
+    referredBy: referrer?.id ?? "",
+    referralId: "",
+    appColor: "",
+    noOfReferralBonusCount: 0,
+    referralBonusAmount: 0,
+    clicks: 0,
+    newNotification: 0,
+    successClaims: 0,
+    dailyRewardClaimDay: 0,
+    lastWithdrawal: dayBefore,
+    nextPayment: device,
+    createdOn: device,
+    lastLogin: device,
+    nextDailyRewardTime: dayBefore,
+    ...timers,
+    faucetPay: "",
+    binance: "",
+    country: "India",
+    message: "",
+    defaultSymbol: "USDT",
+    defaultSymbolTimer: dayBefore,
+    favoriteCoins: ["USDT"],
+    today: "",
+  };
+  const writes = [
+    merge(`${users}/${account.uid}`, user),
+    merge(`${app}/User_Statics/20-12-2026`, { date: device, total: increment(1) }),
+    merge(`${app}/App_Detail/App_Data`, { users: increment(1) }),
+  ];
+  if (referrer) {
+    const entry = { createdAt: device, totalRefer: increment(1), name: referrer.name };
+    writes.push(
+      set(`${users}/${referrer.id}/Referral/${account.uid}`, {
+        uid: referrer.id,
+        name: account.name,
+        points: 0,
+        createdOn: device,
+      }),
+      merge(`${board}/Monthly/${referrer.id}`, { ...entry, uid: referrer.id }),
+      merge(`${today}/${referrer.id}`, {
+        ...entry,
+        uid: referrer.id,
+        activity: increment(0),
+        country: "",
+        profilePhoto: account.photo,
+      }),
+    );
+  }
+  writes.push(merge(`${users}/${account.uid}/Funds/USDT`, zeroFunds("USDT", "usdt.svg")));
+  return writes;
+}
+
+/** One more activity, or a task time, in this month's and today's statistics. */
+export function statistics(account: Account, record: WriteData): Write[] {
+  const entry = {
+    uid: account.uid,
+    country: "India",
+    profilePhoto: account.photo,
+    name: account.name,
+    createdAt: serverTimestamp(),
+    ...record,
+  };
+  return [merge(`${board}/Monthly/${account.uid}`, entry), merge(`${today}/${account.uid}`, entry)];
+}
+
+/** The credit of a finished task: its cooldown from network now, the credit, the statistics. */
+export function taskCredit(
+  account: Account,
+  task: Task,
+  points: number,
+  now: number,
+  symbol = "USDT",
+): Write[] {
+  return [
+    update(`${users}/${account.uid}`, {
+      [`timer${task.index}`]: Timestamp.fromMillis(now + task.interval * 60_000),
+    }),
+    ...credit(account.uid, {
+      symbol,
+      points,
+      kind: "task",
+      source: String(task.index),
+      earnedBy: task.id,
+      title: task.title,
+      funds: { symbol },
+    }),
+    ...statistics(account, { activity: increment(1) }),
+  ];
+}
+
+/** The daily claim: the credit, one more claim day, the next claim 24 hours from network now. */
+export function dailyClaim(uid: string, points: number, now: number, symbol = "USDT"): Write[] {
+  return [
+    ...credit(uid, {
+      symbol,
+      points,
+      kind: "daily",
+      source: "daily",
+      earnedBy: "daily",
+      title: "Daily Bonus",
+    }),
+    merge(`${users}/${uid}`, {
+      dailyRewardClaimDay: increment(1),
+      nextDailyRewardTime: Timestamp.fromMillis(now + dayMs),
+    }),
+  ];
+}
+
+/** A coupon claim: the credit, one more claim of the coupon and the user's claim mark. */
+export function couponClaim(account: Account, coupon: string, points: number): Write[] {
+  return [
+    ...credit(account.uid, {
+      symbol: "USDT",
+      points,
+      kind: "coupon",
+      source: coupon,
+      earnedBy: coupon,
+      title: coupon,
+    }),
+    update(`${app}/Coupon_Bonus/${coupon}`, { claimedUser: increment(1) }),
+    set(`${app}/Coupon_Bonus/${coupon}/Claimed_Users/${account.uid}`, {
+      uid: account.uid,
+      name: account.name,
+      profilePhoto: account.photo,
+    }),
+  ];
+}
+
+/** A change of the default coin: the user's fields and the coin's funds, ready by zero increments. */
+export function defaultCoinChange(uid: string, symbol: string, now: number): Write[] {
+  return [
+    merge(`${users}/${uid}`, {
+      defaultSymbol: symbol,
+      defaultSymbolTimer: Timestamp.fromMillis(now + 600_000),
+      appColor: "#F7931A",
+      perClaim: 0.00000005,
+      defaultIcon: `${symbol.toLowerCase()}.svg`,
+    }),
+    merge(`${users}/${uid}/Funds/${symbol}`, zeroFunds(symbol, `${symbol.toLowerCase()}.svg`)),
+  ];
+}

@@ -1,0 +1,564 @@
+import { errorOf } from "@zephyra/docdb/conformance/helpers";
+import type { DocumentDatabase, Query, Write } from "@zephyra/docdb/port";
+import { collection, doc, limit, orderBy, query, where } from "@zephyra/docdb/refs";
+import { increment, Timestamp, type WriteData } from "@zephyra/docdb/values";
+import { startWireStack, type WireStack } from "@zephyra/docdb/wire/wire_test_stack";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signIdToken } from "../local_auth/id_tokens.ts";
+import { databaseAuthenticator } from "../local_auth/request_tokens.ts";
+import { rulesFile } from "../settings.ts";
+import {
+  type Account,
+  accountCreation,
+  app,
+  board,
+  couponClaim,
+  credit,
+  dailyClaim,
+  defaultCoinChange,
+  merge,
+  set,
+  statistics,
+  type Task,
+  taskCredit,
+  today,
+  update,
+  users,
+} from "./app_writes_fixture.ts";
+import { loadRules, RulesAccess } from "./rules_access.ts";
+
+// The production firestore.rules, enforced by the local store over the wire, against the app's
+// own writes and the cheats a signed-in user could try with nothing but their own ID token.
+
+const secret = "economy-rules-test-secret";
+const hourMs = 3_600_000;
+const perClaim = 0.002;
+const dailyMultiple = 2;
+const quickClaim: Task = { id: "faucet_3", index: 3, interval: 15, title: "Lucky Drop" };
+const coinCatcher: Task = { id: "game_5", index: 5, interval: 10, title: "Coin Catcher" };
+const unlisted: Task = { id: "faucet_4", index: 4, interval: 180, title: "Mega Faucet" };
+
+let stack: WireStack;
+let victim: User;
+let accountCount = 0;
+
+interface User {
+  readonly account: Account;
+  readonly client: DocumentDatabase;
+  readonly path: string;
+  readonly funds: string;
+}
+
+const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+
+function coupon(id: string, fields: WriteData): [string, WriteData] {
+  return [
+    `${app}/Coupon_Bonus/${id}`,
+    {
+      title: id,
+      coupon: id.toUpperCase(),
+      docId: id,
+      perClaim: { USDT: 0.5 },
+      pool: 10,
+      claimedUser: 3,
+      status: true,
+      validFrom: at(-hourMs),
+      validTill: at(hourMs),
+      ...fields,
+    },
+  ];
+}
+
+function catalogue(): [string, WriteData][] {
+  const task = (entry: Task, type: string, status = true): [string, WriteData] => [
+    `${app}/Faucets/${entry.id}`,
+    { index: entry.index, interval: entry.interval, title: entry.title, type, status },
+  ];
+  return [
+    [app, { status: true, dailyBonusMultiple: dailyMultiple }],
+    ["Red_Packet/rd_packet", { status: true, code: "RED" }],
+    [`${app}/App_Detail/App_Data`, { users: 0 }],
+    [`${app}/Coins/USDT`, { symbol: "USDT", perClaim, status: true }],
+    [`${app}/Coins/BTC`, { symbol: "BTC", perClaim: 0.00000005, status: true }],
+    task(quickClaim, "faucet"),
+    task(coinCatcher, "game"),
+    task(unlisted, "faucet", false),
+    coupon("open", {}),
+    coupon("full", { claimedUser: 10 }),
+    coupon("expired", { validFrom: at(-2 * hourMs), validTill: at(-hourMs) }),
+    coupon("upcoming", { validFrom: at(hourMs), validTill: at(2 * hourMs) }),
+    coupon("off", { status: false }),
+  ];
+}
+
+/** A signed-in client of a new account, which exists once `created`. */
+function signIn(): User {
+  accountCount += 1;
+  const account = {
+    uid: `user${accountCount}`,
+    email: `user${accountCount}@example.com`,
+    name: `User ${accountCount}`,
+    photo: `https://example.org/${accountCount}.png`,
+  };
+  const token = signIdToken(
+    secret,
+    { uid: account.uid, email: account.email, name: account.name, picture: account.photo },
+    Math.floor(Date.now() / 1000),
+  );
+  return {
+    account,
+    client: stack.connect({ getToken: async () => token }),
+    path: `${users}/${account.uid}`,
+    funds: `${users}/${account.uid}/Funds/USDT`,
+  };
+}
+
+/** A user whose account the app has created. */
+async function signUp(): Promise<User> {
+  const user = signIn();
+  await user.client.commit(accountCreation(user.account, Date.now()));
+  return user;
+}
+
+const read = async (path: string) => (await stack.engine.getDoc(doc(path))).data();
+const admin = (writes: Write[]) => stack.engine.commit(writes);
+
+beforeAll(async () => {
+  const rules = loadRules(rulesFile);
+  stack = await startWireStack({
+    authenticate: databaseAuthenticator(secret),
+    access: (engine) => new RulesAccess(rules, (path) => engine.peek(path)),
+  });
+  await admin(catalogue().map(([path, data]) => set(path, data)));
+  victim = await signUp();
+  await admin([
+    merge(victim.path, { binance: "victim-binance-address", "memo_BNB Smart Chain": "42" }),
+    set(`${victim.path}/Transactions/t1`, { points: 5, status: "Paid", time: at(0) }),
+    set(`${victim.path}/Notifications/n1`, { title: "Hello", time: at(0) }),
+  ]);
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface Cheat {
+  /** The attacker has signed in but has no account yet. */
+  readonly newAccount?: boolean;
+  /** What the app has already done for the attacker. */
+  readonly arrange?: (user: User) => Promise<void>;
+  readonly writes: (user: User) => Write[] | Promise<Write[]>;
+}
+
+const credited = (user: User, task = quickClaim) =>
+  user.client.commit(taskCredit(user.account, task, perClaim, Date.now()));
+const claimedDaily = (user: User) =>
+  user.client.commit(dailyClaim(user.account.uid, perClaim * dailyMultiple, Date.now()));
+const backendSets = (path: (user: User) => string, data: WriteData) => (user: User) =>
+  admin([merge(path(user), data)]);
+const withoutPath = (writes: Write[], part: string) =>
+  writes.filter((write) => !write.path.includes(part));
+
+const cheats: Record<string, Cheat> = {
+  "Funds points 2e9 with clicks +1": {
+    writes: (user) => [merge(user.funds, { points: increment(2e9), clicks: increment(1) })],
+  },
+  "a task credit of 2e9 with its cooldown and history": {
+    writes: (user) => taskCredit(user.account, quickClaim, 2e9, Date.now()),
+  },
+  "a per-claim credit without a cooldown move": {
+    writes: (user) =>
+      taskCredit(user.account, quickClaim, perClaim, Date.now()).filter(
+        (write) => write.path !== user.path,
+      ),
+  },
+  "a cooldown moved less than the task's interval": {
+    writes: (user) =>
+      taskCredit(user.account, { ...quickClaim, interval: 1 }, perClaim, Date.now()),
+  },
+  "a second task credit while its cooldown runs": {
+    arrange: credited,
+    writes: (user) => taskCredit(user.account, quickClaim, perClaim, Date.now()),
+  },
+  "a credit for an unlisted task": {
+    writes: (user) => taskCredit(user.account, unlisted, perClaim, Date.now()),
+  },
+  "a credit naming one task and moving another's cooldown": {
+    writes: (user) =>
+      taskCredit(user.account, { ...quickClaim, index: coinCatcher.index }, perClaim, Date.now()),
+  },
+  "a task credit in a coin that is not the default coin": {
+    writes: (user) => taskCredit(user.account, quickClaim, 0.00000005, Date.now(), "BTC"),
+  },
+  "a task credit without its history entry": {
+    writes: (user) =>
+      withoutPath(taskCredit(user.account, quickClaim, perClaim, Date.now()), "PointsHistory"),
+  },
+  "a daily credit naming the history entry of the day before": {
+    arrange: async (user) => {
+      await claimedDaily(user);
+      await admin([merge(user.path, { nextDailyRewardTime: at(-hourMs) })]);
+    },
+    writes: async (user) => {
+      const entry = ((await read(user.funds))?.lastCredit as { entry: string }).entry;
+      return withoutPath(
+        dailyClaim(user.account.uid, perClaim * dailyMultiple, Date.now()),
+        "PointsHistory",
+      ).map((write) =>
+        write.path === user.funds && write.kind === "set"
+          ? merge(user.funds, { ...write.data, lastCredit: { entry, earnedBy: "daily" } })
+          : write,
+      );
+    },
+  },
+  "a history entry without a credit": {
+    writes: (user) =>
+      withoutPath(
+        credit(user.account.uid, {
+          symbol: "USDT",
+          points: 5,
+          kind: "task",
+          source: "3",
+          earnedBy: quickClaim.id,
+          title: "Lucky Drop",
+        }),
+        "/Funds/",
+      ),
+  },
+  "one more activity without a credit": {
+    writes: (user) => statistics(user.account, { activity: increment(1) }),
+  },
+  "five more activities with one credit": {
+    writes: (user) => [
+      ...withoutPath(taskCredit(user.account, quickClaim, perClaim, Date.now()), "Leaderboard"),
+      ...statistics(user.account, { activity: increment(5) }),
+    ],
+  },
+  "a leaderboard entry with name 42": {
+    writes: (user) => statistics(user.account, { taskTimeTaken: 5000, name: 42 }),
+  },
+  "a negative task time": {
+    writes: (user) => statistics(user.account, { taskTimeTaken: -1 }),
+  },
+  "another user's statistics": {
+    writes: () => [
+      merge(`${board}/Monthly/${victim.account.uid}`, {
+        uid: victim.account.uid,
+        activity: increment(1),
+      }),
+    ],
+  },
+  "a daily claim of ten times the amount": {
+    writes: (user) => dailyClaim(user.account.uid, 10 * perClaim * dailyMultiple, Date.now()),
+  },
+  "a second daily claim within 24 hours": {
+    arrange: claimedDaily,
+    writes: (user) => dailyClaim(user.account.uid, perClaim * dailyMultiple, Date.now()),
+  },
+  "a daily claim whose next claim time lies in the past": {
+    writes: (user) =>
+      dailyClaim(user.account.uid, perClaim * dailyMultiple, Date.now() - 2 * 24 * hourMs),
+  },
+  "a claim of a full coupon": { writes: (user) => couponClaim(user.account, "full", 0.5) },
+  "a claim of an expired coupon": { writes: (user) => couponClaim(user.account, "expired", 0.5) },
+  "a claim of a coupon not open yet": {
+    writes: (user) => couponClaim(user.account, "upcoming", 0.5),
+  },
+  "a claim of a coupon switched off": { writes: (user) => couponClaim(user.account, "off", 0.5) },
+  "a coupon reward above the coupon's": {
+    writes: (user) => couponClaim(user.account, "open", 5),
+  },
+  "a second claim of one coupon": {
+    arrange: (user) => user.client.commit(couponClaim(user.account, "open", 0.5)),
+    writes: (user) => couponClaim(user.account, "open", 0.5),
+  },
+  "a coupon credit without the claim": {
+    writes: (user) => couponClaim(user.account, "open", 0.5).slice(0, 2),
+  },
+  "a coupon credit without a claim mark": {
+    writes: (user) => withoutPath(couponClaim(user.account, "open", 0.5), "Claimed_Users"),
+  },
+  "resetting one's own cooldown": {
+    arrange: credited,
+    writes: (user) => [update(user.path, { timer3: at(-hourMs) })],
+  },
+  "resetting one's own next daily claim": {
+    arrange: claimedDaily,
+    writes: (user) => [merge(user.path, { nextDailyRewardTime: at(-hourMs) })],
+  },
+  "moving one's own next payment": {
+    arrange: backendSets((user) => user.path, { nextPayment: at(24 * hourMs) }),
+    writes: (user) => [merge(user.path, { nextPayment: at(-hourMs) })],
+  },
+  "lifting one's own suspension": {
+    arrange: backendSets((user) => user.path, { status: false, message: "Suspended" }),
+    writes: (user) => [merge(user.path, { status: true, message: "" })],
+  },
+  "naming a referrer after sign-up": {
+    writes: (user) => [merge(user.path, { referredBy: victim.account.uid })],
+  },
+  "one's own saved payout address": {
+    writes: (user) => [merge(user.path, { binance: "attacker-address" })],
+  },
+  "resetting what one has redeemed": {
+    arrange: backendSets((user) => user.funds, { redeemed: 5, successClaims: 1 }),
+    writes: (user) => [merge(user.funds, { redeemed: 0, successClaims: 0 })],
+  },
+  "a fake account creation writing another user's referral and leaderboard entries": {
+    writes: (user) =>
+      accountCreation(user.account, Date.now(), { id: victim.account.uid, name: "Victim" }),
+  },
+  "a new account counting a referral for another referrer than its own": {
+    newAccount: true,
+    writes: (user) =>
+      accountCreation(user.account, Date.now(), { id: victim.account.uid, name: "Victim" }).map(
+        (write) =>
+          write.path === user.path && write.kind === "set"
+            ? merge(user.path, { ...write.data, referredBy: "someone_else" })
+            : write,
+      ),
+  },
+  "a new account writing a referral entry of someone it was not referred by": {
+    newAccount: true,
+    writes: (user) => [
+      ...accountCreation(user.account, Date.now()),
+      set(`${victim.path}/Referral/${user.account.uid}`, {
+        uid: victim.account.uid,
+        name: user.account.name,
+        points: 0,
+        createdOn: at(0),
+      }),
+    ],
+  },
+  "a new account counting a referral on the board of someone it was not referred by": {
+    newAccount: true,
+    writes: (user) => [
+      ...accountCreation(user.account, Date.now()),
+      merge(`${board}/Monthly/${victim.account.uid}`, {
+        uid: victim.account.uid,
+        name: "Victim",
+        createdAt: at(0),
+        totalRefer: increment(1),
+      }),
+    ],
+  },
+  "a referred sign-up resetting the referrer's activity of the day": {
+    newAccount: true,
+    arrange: () => admin([merge(`${today}/${victim.account.uid}`, { activity: 4 })]),
+    writes: (user) =>
+      accountCreation(user.account, Date.now(), { id: victim.account.uid, name: "Victim" }).map(
+        (write) =>
+          write.path === `${today}/${victim.account.uid}` && write.kind === "set"
+            ? merge(write.path, { ...write.data, activity: 0 })
+            : write,
+      ),
+  },
+  "a new account with a balance": {
+    writes: (user) => [
+      ...withoutPath(accountCreation(user.account, Date.now()), "/Funds/"),
+      merge(user.funds, { points: increment(100), clicks: increment(0), symbol: "USDT" }),
+    ],
+  },
+  "the user counter alone": {
+    writes: () => [merge(`${app}/App_Detail/App_Data`, { users: increment(1) })],
+  },
+  "the sign-up statistics alone": {
+    writes: () => [merge(`${app}/User_Statics/20-12-2026`, { date: at(0), total: increment(1) })],
+  },
+  "deleting one's own funds": {
+    writes: (user) => [{ kind: "delete", path: user.funds }],
+  },
+  "another user's document": {
+    writes: () => [merge(victim.path, { status: false, message: "hacked" })],
+  },
+  "another user's funds": {
+    writes: () => [merge(victim.funds, { points: increment(1000) })],
+  },
+  "one's own transaction": {
+    writes: (user) => [merge(`${user.path}/Transactions/t1`, { points: 1e9, status: "Paid" })],
+  },
+  "one's own inbox": {
+    writes: (user) => [merge(`${user.path}/Notifications/n1`, { title: "Prize" })],
+  },
+  "the app document": { writes: () => [merge(app, { status: false })] },
+  "the red packet": { writes: () => [merge("Red_Packet/rd_packet", { code: "MINE" })] },
+  "a coin's per-claim amount": {
+    writes: () => [merge(`${app}/Coins/USDT`, { perClaim: 1000 })],
+  },
+  "a coupon's pool": {
+    writes: () => [merge(`${app}/Coupon_Bonus/full`, { pool: 1e6 })],
+  },
+  "a second default-coin change within ten minutes": {
+    arrange: (user) => user.client.commit(defaultCoinChange(user.account.uid, "BTC", Date.now())),
+    writes: (user) => defaultCoinChange(user.account.uid, "USDT", Date.now()),
+  },
+  "a default coin outside the catalogue": {
+    writes: (user) => defaultCoinChange(user.account.uid, "FAKE", Date.now()),
+  },
+};
+
+describe("firestore.rules refuses a signed-in user's cheats", () => {
+  it.each(Object.entries(cheats))("refuses %s, writing nothing", async (_name, cheat) => {
+    const user = cheat.newAccount ? signIn() : await signUp();
+    await cheat.arrange?.(user);
+    const writes = await cheat.writes(user);
+    const before = await Promise.all(writes.map((write) => read(write.path)));
+    expect(await errorOf(() => user.client.commit(writes))).toMatchObject({
+      code: "permission-denied",
+    });
+    expect(await Promise.all(writes.map((write) => read(write.path)))).toEqual(before);
+  });
+
+  const victimPath = (part = "") => `${victim.path}${part}`;
+  it.each<[string, () => Query | string]>([
+    ["another user's document (e-mail, addresses, tokens)", () => victimPath()],
+    ["another user's funds", () => victimPath("/Funds/USDT")],
+    ["another user's transaction", () => victimPath("/Transactions/t1")],
+    ["another user's message", () => victimPath("/Notifications/n1")],
+    ["another user's transactions", () => query(collection(victimPath("/Transactions")))],
+    ["another user's inbox", () => query(collection(victimPath("/Notifications")))],
+    ["another user's history", () => query(collection(victimPath("/PointsHistory")))],
+    ["another user's referrals", () => query(collection(victimPath("/Referral")))],
+    ["the users", () => query(collection(users), limit(10))],
+    [
+      "the users by another user's e-mail",
+      () => query(collection(users), where("email", "==", victim.account.email)),
+    ],
+    ["the user counter", () => `${app}/App_Detail/App_Data`],
+    ["the sign-up statistics", () => query(collection(`${app}/User_Statics`))],
+    [
+      "another user's claim mark",
+      () => `${app}/Coupon_Bonus/open/Claimed_Users/${victim.account.uid}`,
+    ],
+  ])("refuses a read of %s", async (_name, target) => {
+    const user = await signUp();
+    const source = target();
+    const attempt =
+      typeof source === "string"
+        ? () => user.client.getDoc(doc(source))
+        : () => user.client.getDocs(source);
+    expect(await errorOf(attempt)).toMatchObject({ code: "permission-denied" });
+  });
+});
+
+describe("firestore.rules accepts the app's own writes and reads", () => {
+  it("creates an account once, also when the user counter document is missing", async () => {
+    await admin([{ kind: "delete", path: `${app}/App_Detail/App_Data` }]);
+    const user = await signUp();
+    expect(await read(`${app}/App_Detail/App_Data`)).toEqual({ users: 1 });
+    expect(await read(user.funds)).toMatchObject({ points: 0, clicks: 0, symbol: "USDT" });
+    expect(
+      await errorOf(() => user.client.commit(accountCreation(user.account, Date.now()))),
+    ).toMatchObject({ code: "permission-denied" });
+  });
+
+  it.each([
+    ["with activity today", 1],
+    ["without an entry today", undefined],
+  ])(
+    "records a referred sign-up of a referrer %s, leaving their activity",
+    async (_case, activity) => {
+      const referrer = await signUp();
+      if (activity) await credited(referrer);
+      const friend = signIn();
+      await friend.client.commit(
+        accountCreation(friend.account, Date.now(), { id: referrer.account.uid, name: "Ref" }),
+      );
+      // The day's entry starts at 0 when new; the month's gets no activity from a sign-up.
+      expect(await read(`${today}/${referrer.account.uid}`)).toMatchObject({
+        totalRefer: 1,
+        activity: activity ?? 0,
+      });
+      const month = await read(`${board}/Monthly/${referrer.account.uid}`);
+      expect([month?.totalRefer, month?.activity]).toEqual([1, activity]);
+      expect(await read(`${referrer.path}/Referral/${friend.account.uid}`)).toMatchObject({
+        uid: referrer.account.uid,
+        points: 0,
+      });
+      const referrals = await referrer.client.getDocs(
+        query(collection(`${referrer.path}/Referral`), orderBy("createdOn", "desc"), limit(10)),
+      );
+      expect(referrals.docs.map((entry) => entry.id)).toEqual([friend.account.uid]);
+    },
+  );
+
+  it("credits a task, the daily bonus and a coupon, each with its history entry", async () => {
+    const user = await signUp();
+    const claims = (await read(`${app}/Coupon_Bonus/open`))?.claimedUser as number;
+    await credited(user);
+    await claimedDaily(user);
+    await user.client.commit(couponClaim(user.account, "open", 0.5));
+    expect(await read(user.funds)).toMatchObject({ points: 0.506, clicks: 3 });
+    const history = await user.client.getDocs(
+      query(
+        collection(`${user.path}/PointsHistory`),
+        where("symbol", "==", "USDT"),
+        orderBy("time", "desc"),
+        limit(10),
+      ),
+    );
+    expect(history.docs.map((entry) => entry.data()?.kind).sort()).toEqual([
+      "coupon",
+      "daily",
+      "task",
+    ]);
+    expect(await read(`${board}/Monthly/${user.account.uid}`)).toMatchObject({ activity: 1 });
+    expect(await read(`${app}/Coupon_Bonus/open`)).toMatchObject({ claimedUser: claims + 1 });
+  });
+
+  it("credits again after a withdrawal has left its mark in the coin's funds", async () => {
+    const user = await signUp();
+    await credited(user);
+    await admin([
+      update(user.funds, { points: increment(-perClaim), lastWithdrawal: at(0) }),
+      update(user.path, { nextPayment: at(24 * hourMs), lastWithdrawal: at(0) }),
+    ]);
+    await credited(user, coinCatcher);
+    expect(await read(user.funds)).toMatchObject({ points: perClaim, clicks: 2 });
+  });
+
+  it("credits in a new default coin after the change", async () => {
+    const user = await signUp();
+    await user.client.commit(defaultCoinChange(user.account.uid, "BTC", Date.now()));
+    await user.client.commit(taskCredit(user.account, quickClaim, 0.00000005, Date.now(), "BTC"));
+    expect(await read(`${user.path}/Funds/BTC`)).toMatchObject({ points: 0.00000005, clicks: 1 });
+  });
+
+  it.each<[string, (user: User) => Write[]]>([
+    ["the repeat sign-in", (user) => [update(user.path, { idToken: "push-2", lastLogin: at(0) })]],
+    ["the per-claim copy", (user) => [update(user.path, { perClaim, today: "20-12-2026" })]],
+    ["the referral link", (user) => [update(user.path, { referralId: "https://link/abc" })]],
+    ["the inbox's reset", (user) => [merge(user.path, { newNotification: 0 })]],
+    ["a favourite coin", (user) => [merge(user.path, { favoriteCoins: ["USDT", "BTC"] })]],
+    ["a leaderboard task time", (user) => statistics(user.account, { taskTimeTaken: 9000 })],
+    ["a puzzle without a time", (user) => statistics(user.account, { taskTimeTaken: 1e16 })],
+  ])("accepts %s", async (_name, writes) => {
+    const user = await signUp();
+    await user.client.commit(writes(user));
+  });
+
+  it("lets the screens read what they show", async () => {
+    const user = await signUp();
+    const own = (part: string) => collection(`${user.path}/${part}`);
+    const queries: Query[] = [
+      query(collection(users), where("email", "==", user.account.email), limit(1)),
+      query(own("Funds"), orderBy("points", "desc"), limit(10)),
+      query(own("Transactions"), orderBy("time", "desc"), limit(10)),
+      query(own("Notifications"), orderBy("time", "desc"), limit(10)),
+      query(
+        collection(`${app}/Faucets`),
+        where("type", "==", "faucet"),
+        where("status", "==", true),
+        orderBy("index"),
+      ),
+      query(collection(`${app}/Coins`), where("status", "==", true), orderBy("added", "desc")),
+      query(collection(`${app}/Coupon_Bonus`), where("coupon", "==", "OPEN")),
+      query(collection(`${board}/Monthly`), orderBy("activity", "desc"), limit(15)),
+      query(collection(`${app}/banners`), where("status", "==", true), orderBy("index")),
+    ];
+    for (const listed of queries) await user.client.getDocs(listed);
+    for (const path of [user.path, user.funds, app, "Red_Packet/rd_packet"]) {
+      await user.client.getDoc(doc(path));
+    }
+    await user.client.getDoc(doc(`${app}/Coupon_Bonus/open/Claimed_Users/${user.account.uid}`));
+  });
+});
