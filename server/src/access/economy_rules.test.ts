@@ -121,6 +121,13 @@ async function signUp(): Promise<User> {
 }
 
 const read = async (path: string) => (await stack.engine.getDoc(doc(path))).data();
+
+/** The history entry the last credit of `user`'s USDT funds names. */
+async function lastEntryOf(user: User): Promise<string> {
+  const credit = (await read(user.funds))?.lastCredit as { entry: string } | undefined;
+  if (!credit) throw new Error(`${user.funds} names no credit`);
+  return credit.entry;
+}
 const admin = (writes: Write[]) => stack.engine.commit(writes);
 
 beforeAll(async () => {
@@ -199,7 +206,7 @@ const cheats: Record<string, Cheat> = {
       await admin([merge(user.path, { nextDailyRewardTime: at(-hourMs) })]);
     },
     writes: async (user) => {
-      const entry = ((await read(user.funds))?.lastCredit as { entry: string }).entry;
+      const entry = await lastEntryOf(user);
       return withoutPath(
         dailyClaim(user.account.uid, perClaim * dailyMultiple, Date.now()),
         "PointsHistory",
