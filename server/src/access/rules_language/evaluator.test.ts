@@ -1,6 +1,7 @@
 import { Timestamp } from "@zephyra/docdb/values";
 import { describe, expect, it } from "vitest";
-import { AccessCalls, Evaluator, Scope } from "./evaluator.ts";
+import { AccessCalls } from "./access_calls.ts";
+import { Evaluator, Scope } from "./evaluator.ts";
 import { parseExpression } from "./parser.ts";
 import { RulesError, RulesMap, RulesSet, type RulesValue } from "./values.ts";
 

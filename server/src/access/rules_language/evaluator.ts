@@ -1,5 +1,8 @@
 import type { DocumentData } from "@zephyra/docdb/values";
-import { callMethod, conversions, namespaces } from "./methods.ts";
+import type { AccessCalls } from "./access_calls.ts";
+import { AccessLimitError } from "./access_calls.ts";
+import { callMethod } from "./methods.ts";
+import { conversions, namespaces } from "./namespaces.ts";
 import { applyBinary, negate } from "./operators.ts";
 import type { Expression, FunctionDeclaration } from "./syntax.ts";
 import {
@@ -23,38 +26,6 @@ import {
 export interface DocumentReader {
   before(path: string): DocumentData | undefined;
   after?(path: string): DocumentData | undefined;
-}
-
-/** Too many document access calls: the whole request is denied, whatever the logic around. */
-export class AccessLimitError extends Error {
-  override readonly name = "AccessLimitError";
-}
-
-/**
- * Counts document access calls. A request may read 10 documents per judged document and 20 in
- * all (a batch); a document read again in the same request is not counted again.
- */
-export class AccessCalls {
-  private readonly requestLimit: number;
-  private readonly inRequest = new Set<string>();
-  private inEvaluation = new Set<string>();
-
-  constructor(requestLimit: number) {
-    this.requestLimit = requestLimit;
-  }
-
-  /** Starts the count of one judged document. */
-  startDocument(): void {
-    this.inEvaluation = new Set();
-  }
-
-  count(key: string): void {
-    this.inEvaluation.add(key);
-    this.inRequest.add(key);
-    if (this.inEvaluation.size > 10 || this.inRequest.size > this.requestLimit) {
-      throw new AccessLimitError("Too many document access calls in one request");
-    }
-  }
 }
 
 /** A name bound in a scope; `unknown` marks a value the request does not fix (a listed id). */

@@ -1,6 +1,7 @@
 import { type DocumentData, Timestamp } from "@zephyra/docdb/values";
 import { describe, expect, it } from "vitest";
-import { AccessCalls, documentResource } from "./evaluator.ts";
+import { AccessCalls } from "./access_calls.ts";
+import { documentResource } from "./evaluator.ts";
 import { isAllowed, type RulesRequest } from "./judge.ts";
 import { parseRules } from "./parser.ts";
 import { RulesSyntaxError } from "./scanner.ts";

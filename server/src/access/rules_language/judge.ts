@@ -1,12 +1,6 @@
 import type { Timestamp } from "@zephyra/docdb/values";
-import {
-  type AccessCalls,
-  AccessLimitError,
-  type DocumentReader,
-  Evaluator,
-  Scope,
-  unknown,
-} from "./evaluator.ts";
+import { type AccessCalls, AccessLimitError } from "./access_calls.ts";
+import { type DocumentReader, Evaluator, Scope, unknown } from "./evaluator.ts";
 import type { MatchBlock, Method, Ruleset } from "./syntax.ts";
 import { RulesMap, RulesPath, type RulesValue } from "./values.ts";
 

@@ -13,7 +13,8 @@ import {
   typeName,
 } from "./values.ts";
 
-const nanosPerSecond = 1_000_000_000n;
+export const nanosPerSecond = 1_000_000_000n;
+export const nanosPerDay = 86_400n * nanosPerSecond;
 /** Timestamps run from 0001-01-01 to 9999-12-31, as in the database. */
 const minSeconds = -62_135_596_800n;
 const maxSeconds = 253_402_300_799n;
