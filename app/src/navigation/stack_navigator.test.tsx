@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { BackButtonPort } from "../platform/back_button/back_button_port.ts";
+import type { BackButtonPort, BackHandler } from "../platform/back_button/back_button_port.ts";
 import { NavigatorView, useWillPop } from "./navigator_view.tsx";
 import { StackNavigator } from "./stack_navigator.ts";
 
 /** A back button the test presses, recording the depths it is told. */
 function fakeBackButton() {
-  const handlers = new Set<() => void>();
+  const handlers = new Set<BackHandler>();
   const depths: number[] = [];
   const port: BackButtonPort = {
     onBack(handler) {
@@ -69,6 +69,23 @@ describe("StackNavigator", () => {
     await expect(navigator.pushNamed("/Nowhere")).rejects.toThrow('No route named "/Nowhere"');
     await expect(navigator.pushNamed("constructor")).rejects.toThrow(/No route/);
   });
+
+  it.each([
+    ["a screen above the root, which closes", ["home", "task"], undefined, true, ["home"]],
+    ["a screen that refuses", ["home", "task"], "task", true, ["home", "task"]],
+    ["a root screen that refuses, such as the dashboard", ["home"], "home", true, ["home"]],
+    ["a root screen that does not refuse", ["home"], undefined, false, ["home"]],
+  ])(
+    "tells the platform it dealt with back at %s",
+    async (_case, screens, refusing, dealt, left) => {
+      const navigator = new StackNavigator(screens[0]);
+      for (const screen of screens.slice(1)) void navigator.push(screen);
+      const refuser = navigator.entries.find((entry) => entry.screen === refusing);
+      if (refuser) navigator.setWillPop(refuser.key, () => false);
+      expect(await navigator.back()).toBe(dealt);
+      expect(titles(navigator)).toEqual(left);
+    },
+  );
 
   it("routes the back button to the top screen and reports the depth", async () => {
     const navigator = new StackNavigator("home");

@@ -88,10 +88,24 @@ export class StackNavigator extends Observable {
     if (entry) entry.willPop = handler;
   }
 
+  /**
+   * The platform's back action: the top screen closes unless it refuses. False only at a root
+   * screen that does not refuse it, which leaves the action to the platform (Android then leaves
+   * the app); a root that refuses, such as the dashboard, keeps the app open.
+   */
+  async back(): Promise<boolean> {
+    if (this.canPop()) {
+      await this.maybePop();
+      return true;
+    }
+    const root = this.stack[0] as StackEntry;
+    return root.willPop !== undefined && !(await root.willPop());
+  }
+
   /** Routes the platform's back action here and keeps it told of the stack's depth. */
   attach(backButton: BackButtonPort): () => void {
     const report = () => backButton.setDepth(this.stack.length - 1);
-    const stopBack = backButton.onBack(() => void this.maybePop());
+    const stopBack = backButton.onBack(() => this.back());
     const stopReport = this.subscribe(report);
     report();
     return () => {

@@ -35,9 +35,10 @@ describe("HistoryBackButton", () => {
     const window = fakeWindow();
     const button = new HistoryBackButton(window);
     let backs = 0;
-    button.onBack(() => {
+    button.onBack(async () => {
       backs += 1;
       button.setDepth(1);
+      return true;
     });
     button.setDepth(2);
     window.history.back();
@@ -50,8 +51,9 @@ describe("HistoryBackButton", () => {
     const window = fakeWindow();
     const button = new HistoryBackButton(window);
     let backs = 0;
-    button.onBack(() => {
+    button.onBack(async () => {
       backs += 1;
+      return true;
     });
     button.setDepth(1);
     button.setDepth(0);

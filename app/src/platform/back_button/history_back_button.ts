@@ -1,4 +1,4 @@
-import type { BackButtonPort } from "./back_button_port.ts";
+import type { BackButtonPort, BackHandler } from "./back_button_port.ts";
 
 const guardState = { zephyraBackGuard: true };
 
@@ -8,7 +8,7 @@ const guardState = { zephyraBackGuard: true };
  * is laid again while screens remain. At the root there is no guard, so back leaves the page.
  */
 export class HistoryBackButton implements BackButtonPort {
-  private readonly handlers = new Set<() => void>();
+  private readonly handlers = new Set<BackHandler>();
   private readonly history: History;
   private guarded = false;
   /** Set while the app itself removes the guard, so that its popstate is not a back action. */
@@ -20,7 +20,7 @@ export class HistoryBackButton implements BackButtonPort {
     target.addEventListener("popstate", () => this.onPopState());
   }
 
-  onBack(handler: () => void): () => void {
+  onBack(handler: BackHandler): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
   }
@@ -42,7 +42,7 @@ export class HistoryBackButton implements BackButtonPort {
       return;
     }
     this.guarded = false;
-    for (const handler of [...this.handlers]) handler();
+    for (const handler of [...this.handlers]) void handler();
     if (this.depth > 0 && !this.guarded) this.layGuard();
   }
 
