@@ -3,7 +3,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
 import { openConsole, openSection } from "./support/operator_console.ts";
-import { issueSession, startSignedIn } from "./support/sign_in.ts";
+import {
+  issueSession,
+  signedInUid,
+  signInThroughChooser,
+  startSignedIn,
+} from "./support/sign_in.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const userPath = (uid: string) => `${app}/Users/${uid}`;
@@ -251,6 +256,68 @@ describe("the operator console", () => {
     expect(inbox.map((message) => message.data.title)).toEqual(["Weekend bonus"]);
     await console.close();
     await user.page.close();
+  });
+
+  it("puts a message into every user's inbox after asking", async () => {
+    const users = [await appUser(), await appUser()];
+    const console = await openConsole(journey.browser, journey.stack);
+    await openSection(console, "Messages");
+    const form = console.getByRole("form", { name: "Inbox message" });
+    await form.getByLabel("Every user").check();
+    await form.getByLabel("Title").fill("Maintenance tonight");
+    console.once("dialog", (dialog) => void dialog.accept());
+    await form.getByRole("button", { name: "Send to the inbox" }).click();
+    await form.getByText(/The message is in the inbox of \d+ users\./).waitFor();
+    for (const user of users) {
+      const inbox = await admin().listDocuments(`${userPath(user.uid)}/Notifications`);
+      expect(inbox.map((message) => message.data.title)).toEqual(["Maintenance tonight"]);
+      expect((await admin().getDocument(userPath(user.uid)))?.data.newNotification).toBe(1);
+    }
+    await Promise.all([console.close(), ...users.map((user) => user.page.close())]);
+  });
+
+  it("sends a push message to one user's device, which shows it", async () => {
+    const page = await openPhonePage(journey.browser, {
+      permissions: ["notifications"],
+      // Keeps the notifications the page shows, for the test to read.
+      initScript: () => {
+        const shown: { title: string; body?: string }[] = [];
+        const Shown = class {
+          static permission = "granted";
+          static requestPermission = async () => "granted";
+          onclick: (() => void) | null = null;
+          constructor(title: string, options: { body?: string } = {}) {
+            shown.push({ title, body: options.body });
+          }
+          close() {}
+        };
+        Object.assign(globalThis, { Notification: Shown, shownNotifications: shown });
+      },
+    });
+    await page.goto(journey.stack.url);
+    await signInThroughChooser(page, { name: "Pat Push", email: "pat.push@example.com" });
+    await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
+    const uid = await signedInUid(page);
+    await expect
+      .poll(async () => (await admin().getDocument(userPath(uid)))?.data.idToken, {
+        timeout: 20_000,
+      })
+      .toMatch(/^local-/);
+
+    const console = await openConsole(journey.browser, journey.stack);
+    await openSection(console, "Messages");
+    const form = console.getByRole("form", { name: "Push message" });
+    await form.getByLabel("One user").check();
+    await form.getByLabel("User uid").fill(uid);
+    await form.getByLabel("Title").fill("Your payout is on its way");
+    await form.getByLabel("Text").fill("Check your wallet.");
+    await form.getByRole("button", { name: "Send push message" }).click();
+    await form.getByText("Sent to the user's device.").waitFor();
+    // The app fetches its messages once it follows the topic "all", some seconds after the start.
+    await expect
+      .poll(() => page.evaluate("shownNotifications"), { timeout: 30_000 })
+      .toEqual([{ title: "Your payout is on its way", body: "Check your wallet." }]);
+    await Promise.all([console.close(), page.close()]);
   });
 
   it("refuses a mistyped catalogue value, naming the field, and writes nothing", async () => {
