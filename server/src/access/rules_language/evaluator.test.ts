@@ -149,6 +149,11 @@ describe("the rules language's expressions", () => {
     ["[1, 2].toSet() == [2, 1].toSet()", true],
     ["[1, 2].toSet().hasOnly([1, 2])", true],
     ["2 in [1, 2].toSet()", true],
+    ["[1, 1.0, 2].toSet().size()", 2n],
+    ["1.0 in [1].toSet()", true],
+    ["[{'a': 1}, {'a': 1.0}, [1]].toSet().size()", 2n],
+    ["(0.0 / 0.0) in [0.0 / 0.0].toSet()", false],
+    ["9007199254740993 in [9007199254740993].toSet()", true],
     // Maps.
     ["{'a': 1}.keys()", ["a"]],
     ["{'a': 1}.values()", [1n]],

@@ -63,17 +63,45 @@ export class RulesMap {
 
 /** A set: distinct values, in the order they were first given. */
 export class RulesSet {
-  readonly items: readonly RulesValue[];
+  private readonly distinct: RulesValue[] = [];
+  /** Keys of the scalar items, so that large sets of keys stay fast to build and search. */
+  private readonly scalars = new Set<string>();
+  /** The items without a key, compared one by one. */
+  private readonly others: RulesValue[] = [];
 
   constructor(items: Iterable<RulesValue>) {
-    const distinct: RulesValue[] = [];
-    for (const item of items) if (!distinct.some((seen) => equal(seen, item))) distinct.push(item);
-    this.items = distinct;
+    for (const item of items) {
+      if (this.has(item)) continue;
+      this.distinct.push(item);
+      const key = scalarKey(item);
+      if (key === undefined) this.others.push(item);
+      else this.scalars.add(key);
+    }
+  }
+
+  get items(): readonly RulesValue[] {
+    return this.distinct;
   }
 
   has(value: RulesValue): boolean {
-    return this.items.some((item) => equal(item, value));
+    const key = scalarKey(value);
+    if (key === undefined) return this.distinct.some((item) => equal(item, value));
+    return this.scalars.has(key) || this.others.some((item) => equal(item, value));
   }
+}
+
+/**
+ * A key shared exactly by equal scalars (an int and a float of one value share it); none for
+ * other values, for NaN and for integers a float cannot hold exactly.
+ */
+function scalarKey(value: RulesValue): string | undefined {
+  if (typeof value === "string") return `s${value}`;
+  if (typeof value === "bigint") {
+    return value >= -(2n ** 53n) && value <= 2n ** 53n ? `n${value}` : undefined;
+  }
+  if (typeof value === "number") return Number.isNaN(value) ? undefined : `n${value}`;
+  if (typeof value === "boolean" || value === null) return `${value}`;
+  return undefined;
 }
 
 /** A span of time, in nanoseconds. */
