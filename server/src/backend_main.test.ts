@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readBackendSettings } from "./backend_main.ts";
+import { productionBackend, readBackendSettings } from "./backend_main.ts";
 
 describe("readBackendSettings", () => {
   it.each([
@@ -23,5 +23,30 @@ describe("readBackendSettings", () => {
     ]);
     expect(settings.port).toBe(9000);
     expect(settings.faucetPayApiKey).toBeUndefined();
+  });
+});
+
+describe("the production backend", () => {
+  it("lets the hosted console call the operator endpoints, and no other origin", async () => {
+    const backend = productionBackend(
+      readBackendSettings({
+        ADMIN_TOKEN: "x".repeat(32),
+        ALLOWED_ORIGINS: "https://zephyra.web.app",
+      }),
+    );
+    const preflight = (origin: string) =>
+      backend.request("/admin/api/console/session", {
+        method: "OPTIONS",
+        headers: {
+          Origin: origin,
+          "Access-Control-Request-Method": "GET",
+          "Access-Control-Request-Headers": "authorization",
+        },
+      });
+    const allowed = await preflight("https://zephyra.web.app");
+    expect(allowed.headers.get("access-control-allow-origin")).toBe("https://zephyra.web.app");
+    expect(allowed.headers.get("access-control-allow-headers")).toContain("authorization");
+    const foreign = await preflight("https://evil.example.org");
+    expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
   });
 });
