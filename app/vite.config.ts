@@ -14,7 +14,7 @@ import {
  * stack's, or the Firebase SDK) is left out of the bundle. `--mode firebase` picks Firebase, and
  * only Firebase: a VITE_PLATFORM left in the shell must not turn a release into a local build.
  */
-export function platformOf(mode: string, env: Record<string, string>): string {
+function platformOf(mode: string, env: Record<string, string>): string {
   const chosen = env.VITE_PLATFORM?.trim();
   if (mode === "firebase" && chosen && chosen !== "firebase") {
     throw new Error(

@@ -2,10 +2,12 @@ import { createRoot, type Root } from "react-dom/client";
 import "./app.css";
 
 /** What the user sees when the app cannot start or stops on an error: the cause and a retry. */
-function StartFailure({ error }: { readonly error: unknown }) {
+function StartFailure({ error, started }: { readonly error: unknown; readonly started: boolean }) {
   return (
     <div className="centred start-failure" role="alert">
-      <p className="start-failure__title">Zephyra Faucet could not start</p>
+      <p className="start-failure__title">
+        {started ? "Zephyra Faucet stopped on an error" : "Zephyra Faucet could not start"}
+      </p>
       <p className="start-failure__cause">{String(error)}</p>
       <button type="button" className="button" onClick={() => location.reload()}>
         Retry
@@ -14,9 +16,11 @@ function StartFailure({ error }: { readonly error: unknown }) {
   );
 }
 
+let started = false;
+
 function showFailure(root: Root, error: unknown): void {
   console.error(error);
-  root.render(<StartFailure error={error} />);
+  root.render(<StartFailure error={error} started={started} />);
 }
 
 /**
@@ -32,6 +36,7 @@ async function main(): Promise<void> {
   try {
     const { startApp } = await import("./start_app.tsx");
     await startApp(root);
+    started = true;
   } catch (error) {
     showFailure(root, error);
   }
