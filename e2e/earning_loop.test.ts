@@ -96,6 +96,33 @@ describe("the earning loop in the browser", () => {
     await page.context().close();
   });
 
+  it("credits the coin's amount as stored at the credit when the operators changed it meanwhile", async () => {
+    const page = await openPage();
+    await page.goto(journey.stack.url);
+    await signInThroughChooser(page, { name: "Cal Changed", email: "cal@example.com" });
+    const uid = await signedInUid(page);
+    await page.getByText("TASKS", { exact: true }).click();
+    const play = page
+      .locator(".faucet-card", { hasText: "Lucky Drop" })
+      .getByRole("button", { name: "Play Now" });
+    await play.waitFor();
+    const coin = `${app}/Coins/USDT`;
+    const loaded = (await admin().getDocument(coin))?.data.perClaim as number;
+    await admin().patch(coin, { perClaim: 0.003 });
+    try {
+      await play.click();
+      await playCoinCatcher(page.frameLocator("iframe.web-view-frame"), page);
+      const dialog = page.getByRole("alertdialog");
+      await dialog.getByText("Your Rewards has been Credited Successfully").waitFor();
+      await dialog.getByText("Reward Points: 0.0030 USDT").waitFor();
+      const funds = await admin().getDocument(`${app}/Users/${uid}/Funds/USDT`);
+      expect(funds?.data).toMatchObject({ clicks: 1, points: 0.003 });
+    } finally {
+      await admin().patch(coin, { perClaim: loaded });
+      await page.context().close();
+    }
+  });
+
   it("closes the web view on a task page that answers with an error, crediting nothing", async () => {
     const page = await openPage();
     await page.goto(journey.stack.url);

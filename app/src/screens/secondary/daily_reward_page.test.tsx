@@ -115,4 +115,13 @@ describe("DailyRewardPage", () => {
     expect(page.ads.calls.filter((call) => call.startsWith("show"))).toEqual([]);
     expect(page.ads.readinessQuestions).toEqual(["rewarded", "interstitial"]);
   });
+  it("claims the coin's amount as stored now when the operators changed it since it was loaded", async () => {
+    const page = await openPage({});
+    await setDoc(page.database, doc(`${AppDetail.appCollection}/Coins/USDT`), { perClaim: 0.02 });
+    fireEvent.click(await screen.findByRole("button", { name: "Claim" }));
+    await waitFor(async () =>
+      expect(await read(page, `${userPath}/Funds/USDT`)).toMatchObject({ points: 0.1, clicks: 1 }),
+    );
+    expect(page.events).toEqual([{ name: "daily_bonus", parameters: { amount: 0.1 } }]);
+  });
 });

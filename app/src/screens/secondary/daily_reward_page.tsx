@@ -2,6 +2,7 @@ import { Timestamp } from "@zephyra/docdb/values";
 import { useEffect, useState } from "react";
 import { useAppDataProvider, useGeneralData, useUserModel } from "../../providers/holder_hooks.ts";
 import { AppLovinServicesZephyraFaucet } from "../../services/applovin_services_zephyra.ts";
+import { FirestoreServices } from "../../services/firestore_services.ts";
 import { argbToCss } from "../../utils/colors.ts";
 import { themeColorOf } from "../../utils/theme.ts";
 import { Utils } from "../../utils/utils.ts";
@@ -47,6 +48,8 @@ export function DailyRewardPage() {
   const claimDay = user.dailyRewardClaimDay;
   const symbol = user.defaultSymbol;
   const amount = perClaim * multiple;
+  const amountNow = async () =>
+    (await FirestoreServices.refreshPerClaim(appData, symbol)) * multiple;
   const themeColor = argbToCss(themeColorOf(user));
   const deviceNow = Date.now();
   const { blockBase } = Utils.getClosestDiv(claimDay);
@@ -78,7 +81,7 @@ export function DailyRewardPage() {
                   amount={amount}
                   claimable={claimable}
                   symbol={symbol}
-                  onClaim={() => void claimByDayCell(amount, symbol)}
+                  onClaim={() => void claimByDayCell(amountNow, symbol)}
                 />
               ))}
             </div>
@@ -87,7 +90,7 @@ export function DailyRewardPage() {
                 type="button"
                 className="button daily-reward__claim"
                 style={{ background: themeColor }}
-                onClick={() => void claimByButton(next, amount, symbol, ads)}
+                onClick={() => void claimByButton(next, amountNow, symbol, ads)}
               >
                 Claim
               </button>

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { doc } from "@zephyra/docdb/refs";
+import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FaucetModel } from "../../models/faucet_model.ts";
 import { FakeWebView } from "../../platform/web_view/fake_web_view.ts";
@@ -75,6 +75,16 @@ describe("FaucetWebviewPage", () => {
     expect(await result).toBe(true);
     expect(view.closed).toBe(true);
     expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy();
+  });
+
+  it("credits the coin's amount as stored now when the operators changed it since it was loaded", async () => {
+    const view = await openWebView("game", quickClaim);
+    world.holders.appDataProvider.setPerClaim = 0.05;
+    await setDoc(world.database, doc(`${AppDetail.appCollection}/Coins/USDT`), { perClaim: 0.07 });
+    act(() => view.events.onUrlChange(done));
+    await screen.findByText("Reward Points: 0.0700 USDT");
+    expect(await read(`${userPath}/Funds/USDT`)).toMatchObject({ clicks: 1, points: 0.07 });
+    expect(world.holders.appDataProvider.setPerClaim).toBe(0.07);
   });
 
   it("shows the database's refusal in the Error dialog, which still closes with true", async () => {

@@ -101,17 +101,12 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
 
     const credit = async (entry: FaucetModel) => {
       Utils.showLoading();
-      const result = await FirestoreServices.addPoints(
-        user,
-        user.defaultSymbol,
-        entry,
-        appData.setPerClaim,
-      );
+      const points = await FirestoreServices.refreshPerClaim(appData, user.defaultSymbol);
+      const result = await FirestoreServices.addPoints(user, user.defaultSymbol, entry, points);
       Utils.closeAllLoading();
       if (!result.status) {
         return showResult({ title: "Error", message: result.message ?? "", isSuccess: false });
       }
-      const points = appData.setPerClaim;
       AnalyticsService.logAnalyticEvent("add_activity_points", { points }).catch(logFailure);
       ads.showApLovinInterstitialAds().catch(logFailure);
       showResult({

@@ -64,3 +64,23 @@ describe("FirestoreServices.fetchPerClaim", () => {
     },
   );
 });
+
+describe("FirestoreServices.refreshPerClaim", () => {
+  it("takes the coin's amount as it is stored now", async () => {
+    const appData = new AppDataProvider();
+    appData.setPerClaim = 0.00000009;
+    expect(await FirestoreServices.refreshPerClaim(appData, "BTC")).toBe(0.00000002);
+    expect(appData.setPerClaim).toBe(0.00000002);
+  });
+
+  it.each([
+    ["a coin that does not exist", "DOGE", null],
+    ["a coin without a number", "BAD", { symbol: "BAD", perClaim: "0.1" }],
+    ["a symbol that is no coin name", "BTC/x", null],
+  ])("keeps the held amount for %s", async (_case, symbol, coin) => {
+    if (coin) await setDoc(database, coinDoc(symbol), coin);
+    const appData = new AppDataProvider();
+    appData.setPerClaim = 0.5;
+    expect(await FirestoreServices.refreshPerClaim(appData, symbol)).toBe(0.5);
+  });
+});

@@ -38,4 +38,21 @@ export const homeOperations = {
     }
     appData.setPerClaim = perClaim;
   },
+
+  /**
+   * The coin's per-claim amount as stored now, kept in `appData` too: the database credits no
+   * other amount, and the operators may have changed it since the dashboard loaded it. The held
+   * amount when the coin cannot be read.
+   */
+  async refreshPerClaim(appData: AppDataProvider, symbol: string): Promise<number> {
+    try {
+      const snapshot = await handles.db.getDoc(coinDocument(symbol));
+      const perClaim = readNumber(snapshot.data() ?? {}, "perClaim");
+      if (perClaim !== undefined && perClaim !== appData.setPerClaim)
+        appData.setPerClaim = perClaim;
+    } catch (error) {
+      console.debug(`The per-claim amount was not read again: ${String(error)}`);
+    }
+    return appData.setPerClaim;
+  },
 } as const;

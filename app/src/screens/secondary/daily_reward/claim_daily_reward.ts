@@ -23,16 +23,24 @@ async function once(claim: () => Promise<void>): Promise<void> {
   }
 }
 
-async function credit(amount: number, symbol: string, afterCommit = () => {}): Promise<void> {
+/** The daily amount as the database credits it now: `amount` reads the coin's per-claim amount. */
+export type DailyAmount = () => Promise<number>;
+
+async function credit(
+  amount: DailyAmount,
+  symbol: string,
+  afterCommit: (credited: number) => void = () => {},
+): Promise<void> {
   Utils.showLoading();
-  await FirestoreServices.claimDailyReward(amount, symbol);
-  afterCommit();
+  const credited = await amount();
+  await FirestoreServices.claimDailyReward(credited, symbol);
+  afterCommit(credited);
   Utils.showToasts("Claimed!");
   Utils.closeAllLoading();
 }
 
 /** The claim by the highlighted day cell: no time check of its own, no analytics, no ad. */
-export function claimByDayCell(amount: number, symbol: string): Promise<void> {
+export function claimByDayCell(amount: DailyAmount, symbol: string): Promise<void> {
   return once(() => credit(amount, symbol));
 }
 
@@ -42,16 +50,16 @@ export function claimByDayCell(amount: number, symbol: string): Promise<void> {
  */
 export function claimByButton(
   nextClaimTime: Timestamp | undefined,
-  amount: number,
+  amount: DailyAmount,
   symbol: string,
   ads: AppLovinServicesZephyraFaucet,
 ): Promise<void> {
   return once(async () => {
     const allowed = nextClaimTime === undefined || (await Utils.checkIfDateExpired(nextClaimTime));
     if (!allowed) return Utils.showToasts(alreadyClaimed);
-    await credit(amount, symbol, () => {
-      AnalyticsService.logAnalyticEvent("daily_bonus", { amount }).catch((error: unknown) =>
-        console.debug(`daily_bonus was not logged: ${String(error)}`),
+    await credit(amount, symbol, (credited) => {
+      AnalyticsService.logAnalyticEvent("daily_bonus", { amount: credited }).catch(
+        (error: unknown) => console.debug(`daily_bonus was not logged: ${String(error)}`),
       );
       ads
         .showApplovinRewardAds()
