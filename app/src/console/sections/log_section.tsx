@@ -1,5 +1,7 @@
+import type { Json } from "@zephyra/docdb/typed_json";
 import type { ConsoleClient } from "../console_client.ts";
 import { Detail, ListFooter } from "../console_widgets.tsx";
+import { fieldChanges } from "../log_changes.ts";
 import { textOf, timeText, valueText } from "../typed_values.ts";
 import { usePagedList } from "../use_paged_list.ts";
 
@@ -23,17 +25,39 @@ export function LogSection({ client }: { client: ConsoleClient }) {
               <Detail label="Target">
                 <code>{textOf(data.target)}</code>
               </Detail>
-              <Detail label="Before">
-                <code>{valueText(data.before)}</code>
-              </Detail>
-              <Detail label="After">
-                <code>{valueText(data.after)}</code>
-              </Detail>
+              <Changes before={data.before} after={data.after} />
             </dl>
           </li>
         ))}
       </ol>
       <ListFooter list={list} empty="No operator action yet." />
     </section>
+  );
+}
+
+/** The changed fields of a document, or the whole values before and after. */
+function Changes({ before, after }: { before: Json | undefined; after: Json | undefined }) {
+  const changes = fieldChanges(before, after);
+  if (!changes) {
+    return (
+      <>
+        <Detail label="Before">
+          <code>{valueText(before)}</code>
+        </Detail>
+        <Detail label="After">
+          <code>{valueText(after)}</code>
+        </Detail>
+      </>
+    );
+  }
+  if (changes.length === 0) return <Detail label="Changed">nothing</Detail>;
+  return (
+    <>
+      {changes.map((change) => (
+        <Detail key={change.key} label={change.key}>
+          <code>{change.before}</code> → <code>{change.after}</code>
+        </Detail>
+      ))}
+    </>
   );
 }
