@@ -78,6 +78,19 @@ describe("DailyRewardPage", () => {
     expect(screen.queryByRole("button", { name: "Claim" })).toBeNull();
   });
 
+  it("opens the claim when the countdown to it ends, without opening the page again", async () => {
+    await openPage({
+      dailyRewardClaimDay: 3,
+      nextDailyRewardTime: Timestamp.fromMillis(Date.now() + 1500),
+    });
+    await screen.findByText("Come back for more reward in");
+    expect(screen.queryByRole("button", { name: "Claim" })).toBeNull();
+    expect(screen.queryAllByRole("button", { name: /^Day/ })).toHaveLength(0);
+    await screen.findByRole("button", { name: "Claim" }, { timeout: 4000 });
+    await waitFor(() => expect(screen.getAllByRole("button", { name: /^Day/ })).toHaveLength(1));
+    expect(screen.queryByText("Come back for more reward in")).toBeNull();
+  });
+
   it("offers no claim until the coin's per-claim amount has arrived", async () => {
     opened = await openSignedInScreen(<DailyRewardPage />, async (fakes) => {
       await setDoc(fakes.database, doc(userPath), { uid: "u1", dailyRewardClaimDay: 3 });

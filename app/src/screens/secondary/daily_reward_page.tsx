@@ -13,24 +13,35 @@ import { claimByButton, claimByDayCell } from "./daily_reward/claim_daily_reward
 import { DayContainer } from "./daily_reward/day_container.tsx";
 import "./daily_reward/daily_reward.css";
 
+/** One answer to whether the claim is open: for which claim time, at which asking. */
+interface ClaimVerdict {
+  readonly key: number | undefined;
+  readonly asking: number;
+  readonly claimable: boolean;
+}
+
 /**
  * Whether the daily claim is open by network time (undefined until known, and while it cannot
- * be known); asked again whenever the next claim time changes.
+ * be known); asked again whenever the next claim time changes, and at each new `asking` (the
+ * countdown to it has ended), the last answer for the same claim time standing meanwhile.
  */
-function useClaimableVerdict(nextClaimTime: Timestamp | undefined): boolean | undefined {
+function useClaimableVerdict(
+  nextClaimTime: Timestamp | undefined,
+  asking: number,
+): boolean | undefined {
   const key = nextClaimTime?.toMillis();
-  const [verdict, setVerdict] = useState<{ key: number | undefined; claimable: boolean }>();
+  const [verdict, setVerdict] = useState<ClaimVerdict>();
   useEffect(() => {
     let current = true;
     const moment = key === undefined ? Timestamp.now() : Timestamp.fromMillis(key);
     Utils.checkIfDateExpired(moment).then(
-      (claimable) => current && setVerdict({ key, claimable }),
+      (claimable) => current && setVerdict({ key, asking, claimable }),
       (error: unknown) => console.debug(`No network time for the daily reward: ${String(error)}`),
     );
     return () => {
       current = false;
     };
-  }, [key]);
+  }, [key, asking]);
   return verdict?.key === key ? verdict?.claimable : undefined;
 }
 
@@ -44,7 +55,9 @@ export function DailyRewardPage() {
   useEffect(() => AppLovinServicesZephyraFaucet.loadAllAds(), []);
 
   const next = user.nextDailyRewardTime;
-  const claimable = useClaimableVerdict(next);
+  // The end of the countdown opens the claim without waiting for the page to be opened again.
+  const [countdownsEnded, setCountdownsEnded] = useState(0);
+  const claimable = useClaimableVerdict(next, countdownsEnded);
   const claimDay = user.dailyRewardClaimDay;
   const symbol = user.defaultSymbol;
   const amount = perClaim * multiple;
@@ -61,7 +74,12 @@ export function DailyRewardPage() {
         {next && next.toMillis() - deviceNow >= 1 && (
           <div className="daily-reward__countdown" style={{ background: themeColor }}>
             <span>Come back for more reward in</span>
-            <PaymentTimer key={next.toMillis()} target={next.toMillis()} color={0xffffffff} />
+            <PaymentTimer
+              key={next.toMillis()}
+              target={next.toMillis()}
+              color={0xffffffff}
+              onFinish={() => setCountdownsEnded((count) => count + 1)}
+            />
           </div>
         )}
         {/* Nothing to claim until the coin's per-claim amount has arrived. */}
