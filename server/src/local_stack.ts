@@ -83,7 +83,7 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   app.use("*", compress());
   app.route("/", adminApi(database, adminToken));
   app.route("/", adminInboxApi(database, adminToken));
-  app.route("/", analyticsApi(adminToken));
+  app.route("/", analyticsApi(adminToken, authSecret));
   app.route("/", localAdsApi(adminToken));
   app.route("/", localAuthApi(accounts, authSecret));
   app.route("/", localMessagingApi());

@@ -37,7 +37,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): PlatformPort
     auth,
     database: openLocalDatabase(auth, options.origin),
     networkTime: new BackendNetworkTime(options.backendBaseUrl),
-    analytics: new LocalAnalytics(options.origin),
+    analytics: new LocalAnalytics(options.origin, () => auth.getIdToken()),
     ...deviceServices(native, options),
     googleSignIn: new LocalGoogleSignIn(options.origin, "Zephyra Faucet"),
     messaging,

@@ -31,6 +31,8 @@ export interface DocDbWire {
 
 /** A message larger than this closes the connection; the largest batch fits well within it. */
 const maxMessageBytes = 16 * 1024 * 1024;
+/** Connections served at once; more are refused until some close. */
+const maxConnections = 2000;
 
 /** Serves the database to remote clients over WebSocket connections on `options.path`. */
 export function attachDocDbWire(options: DocDbWireOptions): DocDbWire {
@@ -40,6 +42,7 @@ export function attachDocDbWire(options: DocDbWireOptions): DocDbWire {
     authenticate: options.authenticate,
     access: options.access,
     commits: new RecentCommits(),
+    connectionsByUser: new Map<string, number>(),
   };
   const sessions = new Set<WireSession>();
 
@@ -47,6 +50,12 @@ export function attachDocDbWire(options: DocDbWireOptions): DocDbWire {
     if (pathOf(request) !== options.path) return;
     if (options.admit && !options.admit(request)) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    if (sessions.size >= maxConnections) {
+      socket.end(
+        "HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n",
+      );
       return;
     }
     sockets.handleUpgrade(request, socket, head, (webSocket) => {

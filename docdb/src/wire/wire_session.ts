@@ -22,6 +22,8 @@ export type ServedDatabase = DocumentDatabase & VersionedDatabase;
 export interface Identity {
   readonly uid: string;
   readonly token?: DocumentData;
+  /** When the ID token stops being valid (ms since the epoch): the connection is closed then. */
+  readonly expiresAt?: number;
 }
 
 export type Authenticate = (token: string | undefined) => Promise<Identity | null>;
@@ -47,12 +49,19 @@ export interface SessionContext {
   readonly authenticate: Authenticate | undefined;
   readonly access?: AccessPolicy | undefined;
   readonly commits: RecentCommits;
+  /** Open connections per signed-in user, shared by all sessions. */
+  readonly connectionsByUser: Map<string, number>;
 }
 
-/** Listeners one connection may hold at once. */
-const maxListeners = 500;
+/** Listeners one connection may hold at once; the app holds a few dozen at most. */
+const maxListeners = 200;
+/** Connections one user may hold at once: a few devices and tabs, each reconnecting. */
+export const maxConnectionsPerUser = 8;
 /** A client that reads this much slower than we write is dropped; it reconnects afresh. */
-const maxBufferedBytes = 32 * 1024 * 1024;
+const maxBufferedBytes = 8 * 1024 * 1024;
+/** Close codes that tell the client why: it reconnects with a fresh token, or later. */
+const tokenExpiredCode = 4001;
+const tooManyConnectionsCode = 4008;
 
 type ListenEntry = { cancelled: boolean; unsubscribe?: Unsubscribe };
 
@@ -64,6 +73,9 @@ export class WireSession {
   /** Settles with who may run requests (null: nobody); unset until the client says hello. */
   private admitted: Promise<Admission> | undefined;
   private heardSinceLastPing = true;
+  /** The user counted in `connectionsByUser` for this connection, once admitted. */
+  private countedUser: string | undefined;
+  private expiry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(socket: WebSocket, context: SessionContext) {
     this.socket = socket;
@@ -90,9 +102,39 @@ export class WireSession {
     this.send({ type: "ping" });
   }
 
-  /** Ends every listener of the connection. */
+  /** Ends every listener of the connection, and its count against its user. */
   close(): void {
     for (const id of [...this.listeners.keys()]) this.stopListening(id);
+    clearTimeout(this.expiry);
+    const user = this.countedUser;
+    if (user === undefined) return;
+    this.countedUser = undefined;
+    const { connectionsByUser } = this.context;
+    const left = (connectionsByUser.get(user) ?? 1) - 1;
+    if (left > 0) connectionsByUser.set(user, left);
+    else connectionsByUser.delete(user);
+  }
+
+  /** Counts the connection against its user, and closes it when its token expires. */
+  private admit(identity: Identity | undefined): Admission {
+    if (!identity) return { identity };
+    const { connectionsByUser } = this.context;
+    const open = connectionsByUser.get(identity.uid) ?? 0;
+    if (open >= maxConnectionsPerUser) {
+      this.socket.close(tooManyConnectionsCode, "Too many connections for this user");
+      return null;
+    }
+    connectionsByUser.set(identity.uid, open + 1);
+    this.countedUser = identity.uid;
+    if (identity.expiresAt !== undefined) {
+      const left = Math.max(0, identity.expiresAt - Date.now());
+      this.expiry = setTimeout(
+        () => this.socket.close(tokenExpiredCode, "The ID token expired"),
+        left,
+      );
+      this.expiry.unref?.();
+    }
+    return { identity };
   }
 
   private greet(message: Extract<ClientMessage, { type: "hello" }>): void {
@@ -104,7 +146,7 @@ export class WireSession {
     const { authenticate } = this.context;
     const admitted: Promise<Admission> = authenticate
       ? authenticate(message.token).then(
-          (identity) => identity && { identity },
+          (identity) => identity && this.admit(identity),
           (error: unknown) => {
             console.error("docdb wire: the authenticate hook failed", error);
             return null;
@@ -130,6 +172,10 @@ export class WireSession {
     void admitted
       .then((admission) => {
         if (!admission) throw new DocDbError("unauthenticated", "Sign in to use the database");
+        const expiresAt = admission.identity?.expiresAt;
+        if (expiresAt !== undefined && expiresAt <= Date.now()) {
+          throw new DocDbError("unauthenticated", "The ID token expired; sign in again");
+        }
         return this.run(message, admission.identity);
       })
       .catch((error: unknown) => {
@@ -167,13 +213,10 @@ export class WireSession {
             return null;
           });
         // The engine also knows the id, so a resend after a restart of the server applies nothing.
-        await commits.run(message.commitId, () =>
-          database.commitWithPreconditions(
-            message.writes,
-            message.preconditions,
-            message.commitId,
-            check,
-          ),
+        // Ids are the user's own: another user's id names another commit.
+        const commitId = `${identity?.uid ?? ""}/${message.commitId}`;
+        await commits.run(commitId, () =>
+          database.commitWithPreconditions(message.writes, message.preconditions, commitId, check),
         );
         this.send({ type: "done", id: message.id });
         return;

@@ -48,6 +48,12 @@ function parsePayload(text: string): Record<string, unknown> | null {
   }
 }
 
+/** The expiry (seconds since the epoch) of a token `verifyIdToken` accepted. */
+export function expiryOf(token: string): number {
+  const payload = parsePayload(token.split(".")[1] ?? "");
+  return typeof payload?.exp === "number" ? payload.exp : 0;
+}
+
 /** The claims of a token this stack signed and that has not expired; null for anything else. */
 export function verifyIdToken(
   secret: string,

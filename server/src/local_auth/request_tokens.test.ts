@@ -19,14 +19,16 @@ describe("request tokens", () => {
     const authenticate = databaseAuthenticator("secret");
     expect(await authenticate(undefined)).toBeNull();
     expect(await authenticate("garbage")).toBeNull();
+    const issued = Math.floor(Date.now() / 1000);
     const fresh = signIdToken(
       "secret",
       { uid: "u2", email: "a@b.c", name: "", picture: "" },
-      Math.floor(Date.now() / 1000),
+      issued,
     );
     expect(await authenticate(fresh)).toEqual({
       uid: "u2",
       token: { sub: "u2", email: "a@b.c", name: "", picture: "" },
+      expiresAt: (issued + 3600) * 1000,
     });
   });
 });

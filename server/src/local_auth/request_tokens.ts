@@ -1,5 +1,5 @@
 import type { Identity } from "@zephyra/docdb/wire/wire_session";
-import { type IdTokenClaims, verifyIdToken } from "./id_tokens.ts";
+import { expiryOf, type IdTokenClaims, verifyIdToken } from "./id_tokens.ts";
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -25,6 +25,10 @@ export function databaseAuthenticator(secret: string) {
     const claims = token ? verifyIdToken(secret, token, nowSeconds()) : null;
     if (!claims) return null;
     const { uid, email, name, picture } = claims;
-    return { uid, token: { sub: uid, email, name, picture } };
+    return {
+      uid,
+      token: { sub: uid, email, name, picture },
+      expiresAt: expiryOf(token ?? "") * 1000,
+    };
   };
 }

@@ -8,9 +8,11 @@ describe("LocalAnalytics", () => {
       posts.push({ url: String(url), init });
       return new Response(null, { status: 204 });
     };
-    await new LocalAnalytics("http://127.0.0.1:8080", fetch).logEvent("daily_bonus", { points: 2 });
+    const analytics = new LocalAnalytics("http://127.0.0.1:8080", async () => "token-1", fetch);
+    await analytics.logEvent("daily_bonus", { points: 2 });
     expect(posts).toHaveLength(1);
     expect(posts[0]?.url).toBe("http://127.0.0.1:8080/local/analytics");
+    expect(new Headers(posts[0]?.init?.headers).get("authorization")).toBe("Bearer token-1");
     expect(JSON.parse(String(posts[0]?.init?.body))).toEqual({
       name: "daily_bonus",
       parameters: { points: 2 },
@@ -19,6 +21,7 @@ describe("LocalAnalytics", () => {
 
   it("fails when the recorder refuses the event", async () => {
     const fetch = async () => new Response(null, { status: 400 });
-    await expect(new LocalAnalytics("http://h", fetch).logEvent("x", {})).rejects.toThrow(/"x"/);
+    const analytics = new LocalAnalytics("http://h", async () => null, fetch);
+    await expect(analytics.logEvent("x", {})).rejects.toThrow(/"x"/);
   });
 });
