@@ -15,6 +15,12 @@ describe("what an operator action changed", () => {
     ]);
   });
 
+  it("says an empty text", () => {
+    expect(fieldChanges({ message: "" }, { message: "Cheat" })).toEqual([
+      { key: "message", before: "(empty text)", after: "Cheat" },
+    ]);
+  });
+
   it("has no field list for a created entry or a value that is no document", () => {
     expect(fieldChanges(null, { title: "New" })).toBeNull();
     expect(fieldChanges({ $timestamp: "2026-12-20T00:00:00Z" }, { title: "x" })).toBeNull();

@@ -8,6 +8,9 @@ export interface FieldChange {
   readonly after: string;
 }
 
+/** A value as the log shows it; an empty text is said, not left blank. */
+const shown = (value: Json | undefined) => (value === "" ? "(empty text)" : valueText(value));
+
 const isMap = (value: Json | undefined): value is { [key: string]: Json } =>
   typeof value === "object" && value !== null && !Array.isArray(value) && !("$timestamp" in value);
 
@@ -23,5 +26,5 @@ export function fieldChanges(
   const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].sort();
   return keys
     .filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]))
-    .map((key) => ({ key, before: valueText(before[key]), after: valueText(after[key]) }));
+    .map((key) => ({ key, before: shown(before[key]), after: shown(after[key]) }));
 }
