@@ -67,6 +67,15 @@ const listScreens: readonly Journey[] = [
     },
   },
   {
+    name: "open a coin's history",
+    run: async (page) => {
+      await menu(page, "Redeem");
+      await page.locator('[data-symbol="USDT"]').getByRole("button", { name: "History" }).click();
+      await page.getByRole("heading", { name: "USDT History" }).waitFor();
+      await page.locator(".paged-list__empty, .history-row").first().waitFor();
+    },
+  },
+  {
     name: "open the transactions list",
     run: async (page) => {
       await menu(page, "Redeem");
