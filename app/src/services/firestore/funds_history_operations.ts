@@ -37,6 +37,8 @@ export const fundsHistoryOperations = {
   async fetchFunds(symbol: string): Promise<FundsModel | undefined> {
     const uid = handles.currentUid();
     if (!uid) throw new Error("Nobody is signed in");
+    // The symbol names a document of its own; a slash in it would reach another path.
+    if (symbol === "" || symbol.includes("/")) throw new Error(`"${symbol}" is no coin symbol`);
     const snapshot = await handles.db.getDoc(
       doc(`${AppDetail.usersCollection}/${uid}/Funds/${symbol}`),
     );
