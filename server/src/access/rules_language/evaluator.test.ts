@@ -260,6 +260,9 @@ describe("the rules language's expressions", () => {
     ["(/a/b/c)[1]", "b"],
     ["/a/$(1 + 1)/c == /a/2/c", true],
     ["/a/$(['x'])/c", "error"],
+    ["/a/$('b/c')/d", "error"],
+    ["/a/$('..')/d", "error"],
+    ["/a/$('')/d", "error"],
   ])("%s gives %s", (text, expected) => {
     expect(evaluate(text)).toEqual(expected);
   });

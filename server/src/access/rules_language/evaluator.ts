@@ -182,8 +182,12 @@ export class Evaluator {
       if (typeof segment === "string") return [segment];
       const value = this.evaluate(segment, scope);
       if (value instanceof RulesPath) return [...value.segments];
-      if (typeof value === "bigint") return [String(value)];
-      return [asString(value, "A path segment")];
+      const text = typeof value === "bigint" ? String(value) : asString(value, "A path segment");
+      // A value from a request never reaches another document than the one it names.
+      if (text === "" || text === "." || text === ".." || text.includes("/")) {
+        fail(`"${text}" is not a path segment`);
+      }
+      return [text];
     });
     return new RulesPath(segments);
   }
