@@ -515,9 +515,13 @@ describe("firestore.rules accepts the app's own writes and reads", () => {
   it("credits again after a withdrawal has left its mark in the coin's funds", async () => {
     const user = await signUp();
     await credited(user);
+    // What the backend writes for a withdrawal of the whole balance, and for its payment.
     await admin([
       update(user.funds, { points: increment(-perClaim), lastWithdrawal: at(0) }),
       update(user.path, { nextPayment: at(24 * hourMs), lastWithdrawal: at(0) }),
+    ]);
+    await admin([
+      merge(user.funds, { redeemed: increment(perClaim), successClaims: increment(1) }),
     ]);
     await credited(user, coinCatcher);
     expect(await read(user.funds)).toMatchObject({ points: perClaim, clicks: 2 });
