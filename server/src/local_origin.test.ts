@@ -20,6 +20,13 @@ describe("the local stack's own requests", () => {
     expect(isOwnRequest(headers, hosts)).toBe(expected);
   });
 
+  it("takes a Host and Origin without the port on the default port", () => {
+    expect(
+      isOwnRequest({ host: "localhost", origin: "http://localhost" }, ownHosts("127.0.0.1", 80)),
+    ).toBe(true);
+    expect(isOwnRequest({ host: "localhost" }, hosts)).toBe(false);
+  });
+
   it("names the address it listens on beyond loopback", () => {
     expect(ownHosts("192.168.1.20", 80)).toContain("192.168.1.20:80");
     expect(ownHosts("0.0.0.0", 80)).toContain("127.0.0.1:80");

@@ -22,7 +22,11 @@ export function ownHosts(host: string, port: number): ReadonlySet<string> {
       for (const { address } of addresses ?? []) names.add(bracketed(address));
     }
   }
-  return new Set([...names].map((name) => `${name}:${port}`.toLowerCase()));
+  // On the default port, browsers leave the port out of Host and Origin.
+  const hosts = [...names].flatMap((name) =>
+    port === 80 ? [name, `${name}:80`] : [`${name}:${port}`],
+  );
+  return new Set(hosts.map((host) => host.toLowerCase()));
 }
 
 /**
