@@ -49,6 +49,9 @@ export function UserDetail(props: { client: ConsoleClient; uid: string; onClose:
           <Detail label="Signed up">
             {timeText(data.createdOn)} ({ageText(data.createdOn)})
           </Detail>
+          <Detail label="Last sign-in">{timeText(data.lastLogin)}</Detail>
+          <Detail label="Country">{textOf(data.country) || "—"}</Detail>
+          <Detail label="Next payout from">{timeText(data.nextPayment)}</Detail>
           <Detail label="Referred by">{textOf(data.referredBy) || "nobody"}</Detail>
           <Detail label="State">{data.status === false ? "Suspended" : "Active"}</Detail>
           {data.status === false && <Detail label="Message shown">{textOf(data.message)}</Detail>}
