@@ -151,6 +151,27 @@ describe("the earning loop in the browser", () => {
     }
   });
 
+  it("closes the web view on a task page that cannot be reached, crediting nothing", async () => {
+    const page = await openPage();
+    await page.goto(journey.stack.url);
+    await signInThroughChooser(page, { name: "Una Unreached", email: "una@example.com" });
+    const uid = await signedInUid(page);
+    await page.getByText("TASKS", { exact: true }).click();
+    const play = page
+      .locator(".faucet-card", { hasText: "Quick Claim" })
+      .getByRole("button", { name: "Play Now" });
+    await play.waitFor();
+    await page.route(/\/game\?/, (route) => route.abort("connectionrefused"));
+    await play.click();
+    await page.getByRole("heading", { name: "Tasks" }).waitFor();
+    await page.locator("iframe.web-view-frame").waitFor({ state: "detached" });
+    await play.waitFor();
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    const funds = await admin().getDocument(`${app}/Users/${uid}/Funds/USDT`);
+    expect(funds?.data.clicks ?? 0).toBe(0);
+    await page.context().close();
+  });
+
   it("credits a task page whose tracker fails to load, at its end address", async () => {
     const page = await openPage();
     await page.goto(journey.stack.url);

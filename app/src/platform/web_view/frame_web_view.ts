@@ -11,13 +11,17 @@ const addressPollMs = 200;
 
 type FrameWindow = Window & typeof globalThis;
 
-/** The frame's window when its document can be read (same origin), else undefined. */
-function readableWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
+/**
+ * The frame's window when its document can be read (same origin); "blank" before its first
+ * page; "unreadable" for a page that cannot be watched: another origin's, or the browser's own
+ * error page of a page that could not be loaded.
+ */
+function frameWindow(frame: HTMLIFrameElement): FrameWindow | "blank" | "unreadable" {
   try {
     const view = frame.contentWindow as FrameWindow | null;
-    return view && view.location.href !== "about:blank" ? view : undefined;
+    return view && view.location.href !== "about:blank" ? view : "blank";
   } catch {
-    return undefined; // a page of another origin cannot be watched
+    return "unreadable";
   }
 }
 
@@ -46,8 +50,8 @@ export class FrameWebView implements WebViewPort {
     // A new document is checked first: a page that answered with an error status is not a
     // task address, and only the close follows.
     const inspect = (): boolean => {
-      const view = readableWindow(frame);
-      if (closed || !view) return false;
+      const view = frameWindow(frame);
+      if (closed || typeof view === "string") return false;
       if (view.document !== watchedDocument) {
         watchedDocument = view.document;
         const status = documentStatus(view);
@@ -63,8 +67,12 @@ export class FrameWebView implements WebViewPort {
       }
       return true;
     };
+    // As Android's view reports a page that did not load: the frame then holds an error page.
     const onLoad = () => {
-      if (inspect() && !closed) events.onPageFinished();
+      if (closed) return;
+      if (frameWindow(frame) === "unreadable")
+        events.onResourceError("The page could not be loaded");
+      else if (inspect()) events.onPageFinished();
     };
 
     frame.addEventListener("load", onLoad);
