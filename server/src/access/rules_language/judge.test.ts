@@ -210,6 +210,7 @@ describe("a rules file that does not parse", () => {
       "must be the last",
     ],
     ["rules_version = '2';\nservice cloud.firestore {\n  allow read;\n}", 3, 3, "Expected"],
+    ["rules_version = '2';\nservice firebase.storage {\n}", 2, 9, "service cloud.firestore"],
     [
       "rules_version = '2';\nservice cloud.firestore {\n  function f() { return '\\U00110000'; }\n}",
       3,

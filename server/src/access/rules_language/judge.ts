@@ -32,7 +32,6 @@ export function isAllowed(
   documents: DocumentReader,
   calls: AccessCalls,
 ): boolean {
-  if (ruleset.service !== "cloud.firestore") return false;
   const ownPath = ["databases", databaseName, "documents", ...request.path.split("/")];
   const segments: Segment[] = request.method === "list" ? [...ownPath, unknown] : ownPath;
   const globals = new Map<string, RulesValue>([

@@ -54,7 +54,11 @@ class Parser {
     }
     if (version !== "2") this.fail(this.scanner.peek(), "Only rules_version = '2' is supported");
     this.expectName("service");
+    const serviceAt = this.scanner.peek();
     const service = this.dottedName();
+    if (service !== "cloud.firestore") {
+      this.fail(serviceAt, `Expected "service cloud.firestore", not "${service}"`);
+    }
     const body = this.block(false);
     const end = this.scanner.next();
     if (end.kind !== "end") this.fail(end, "Expected the end of the file");
