@@ -246,6 +246,9 @@ const cheats: Record<string, Cheat> = {
   "a negative task time": {
     writes: (user) => statistics(user.account, { taskTimeTaken: -1 }),
   },
+  "an empty task time, which would rank first": {
+    writes: (user) => statistics(user.account, { taskTimeTaken: null }),
+  },
   "another user's statistics": {
     writes: () => [
       merge(`${board}/Monthly/${victim.account.uid}`, {

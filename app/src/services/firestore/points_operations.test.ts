@@ -192,13 +192,10 @@ describe("FirestoreServices.addLeaderboardData", () => {
     }
   });
 
-  it("writes an empty task time when none is given", async () => {
-    await FirestoreServices.addLeaderboardData("India");
-    expect(await read(`${leaderboard}/Monthly/u1`)).toMatchObject({ taskTimeTaken: null });
-  });
-
   it("needs a signed-in account", async () => {
     auth.emit(null);
-    await expect(FirestoreServices.addLeaderboardData("India")).rejects.toThrow();
+    await expect(
+      FirestoreServices.addLeaderboardData("India", { taskTimeTaken: 1 }),
+    ).rejects.toThrow();
   });
 });

@@ -39,7 +39,7 @@ function addStatistics(
   batch: ReturnType<typeof writeBatch>,
   account: AuthUser,
   country: string,
-  record: { readonly activity: true } | { readonly taskTimeTaken: number | undefined },
+  record: { readonly activity: true } | { readonly taskTimeTaken: number },
 ): void {
   const keys = leaderboardKeys(new Date());
   const statistics: WriteData = {
@@ -50,7 +50,7 @@ function addStatistics(
     createdAt: serverTimestamp(),
   };
   if ("activity" in record) statistics.activity = increment(1);
-  else statistics.taskTimeTaken = record.taskTimeTaken ?? null;
+  else statistics.taskTimeTaken = record.taskTimeTaken;
   const month = `${AppDetail.leaderboardCollection}/${keys.month}`;
   batch
     .set(doc(`${month}/Monthly/${account.uid}`), statistics, { merge: true })
@@ -61,11 +61,12 @@ function addStatistics(
 export const pointsOperations = {
   /**
    * Records the time a leaderboard task took in this month's and today's statistics of the
-   * signed-in user, in one batch.
+   * signed-in user, in one batch. The time is always a number (10^16 when the puzzle reported
+   * none): an empty one would rank first on the board, so the access rules refuse it.
    */
   async addLeaderboardData(
     country: string,
-    options: { readonly taskTimeTaken?: number } = {},
+    options: { readonly taskTimeTaken: number },
   ): Promise<void> {
     const batch = writeBatch(handles.db);
     addStatistics(batch, signedInAccount(), country, { taskTimeTaken: options.taskTimeTaken });
