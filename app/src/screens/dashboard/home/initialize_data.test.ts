@@ -91,6 +91,25 @@ describe("initializeData", () => {
     shown = false;
   });
 
+  it("tries again every 2 seconds while network time cannot be had", async () => {
+    await setDoc(fakes.database, userDoc, { status: true, today: dashedDayKey(new Date()) });
+    await vi.waitFor(() => expect(holders.user.value.status).toBe(true));
+    let failures = 2;
+    const networkNow = fakes.networkNow;
+    fakes.networkNow = () => {
+      if (failures-- > 0) throw new Error("offline");
+      return networkNow();
+    };
+    const firstRound = initializeData(screenHandle());
+    await vi.advanceTimersByTimeAsync(2000);
+    await firstRound;
+    expect(holders.appDataProvider.perClaimLoaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(holders.appDataProvider.perClaimLoaded).toBe(true));
+    expect([monitoring, appOpens()]).toEqual([1, 1]);
+    shown = false;
+  });
+
   it("stops after network time when the dashboard has left the screen", async () => {
     shown = false;
     await initializeData(screenHandle());

@@ -47,11 +47,19 @@ async function loadPerClaim(screen: HomeScreenHandle): Promise<void> {
 
 /**
  * The dashboard's start-up data load: network time first, then connectivity monitoring and the
- * default coin's per-claim amount. While the user record has not arrived it tries again every
- * 2 seconds. Each round ends with the "app_open" event.
+ * default coin's per-claim amount. While network time cannot be had, or the user record has not
+ * arrived, it tries again every 2 seconds (no claim is offered before the amount has arrived).
+ * Each round that had network time ends with the "app_open" event.
  */
 export async function initializeData(screen: HomeScreenHandle): Promise<void> {
-  await port("networkTime").now();
+  try {
+    await port("networkTime").now();
+  } catch (error) {
+    logFailure("Network time")(error);
+    await wait(reloadDelayMs);
+    if (screen.isShown()) initializeData(screen).catch(logFailure("Loading the dashboard"));
+    return;
+  }
   if (screen.isShown()) {
     const { holders } = screen;
     holders.connectivityProvider.startMonitoring().catch(logFailure("Connectivity monitoring"));
