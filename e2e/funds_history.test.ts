@@ -91,7 +91,8 @@ describe("a balance explained by its history", () => {
   async function claimDailyBonus(page: Page) {
     await page.getByText("Daily Bonus", { exact: true }).click();
     await page.getByRole("button", { name: "Claim", exact: true }).click();
-    await page.getByText("Claimed!").waitFor();
+    // The countdown to the next claim shows once this claim is written (a toast may linger).
+    await page.getByText("Come back for more reward in").waitFor();
     await page.getByRole("button", { name: "Back", exact: true }).click();
   }
 
