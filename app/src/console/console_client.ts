@@ -68,7 +68,11 @@ export class ConsoleClient {
     }
     if (!response.ok) throw await errorOf(response, what);
     if (response.status === 204) return undefined as T;
-    return (await response.json()) as T;
+    try {
+      return (await response.json()) as T;
+    } catch {
+      throw new ConsoleRequestError(`${what} failed: the backend's reply could not be read`, 0);
+    }
   }
 
   get<T>(what: string, path: string): Promise<T> {
