@@ -164,6 +164,7 @@ describe("the operator console", () => {
     expect(csv[2]).toContain(second.email);
 
     await console.getByLabel("Select all shown").check();
+    await console.getByText("To pay: 3.5 USDT").waitFor();
     // Another operator settles the first request meanwhile: it is paid once, and this one is told.
     const [firstRequest] = await admin().listDocuments(`${userPath(first.uid)}/Transactions`);
     const otherOperator = await fetch(

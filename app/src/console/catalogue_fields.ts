@@ -36,6 +36,17 @@ export const catalogues: readonly CatalogueSpec[] = [
     ],
   },
   {
+    name: "upcomingCoins",
+    label: "Upcoming coins",
+    single: false,
+    titleKey: "title",
+    fields: [
+      ...fields("text", "title", "message", "image"),
+      ...fields("flag", "status"),
+      ...fields("time", "timer"),
+    ],
+  },
+  {
     name: "tasks",
     label: "Tasks",
     single: false,

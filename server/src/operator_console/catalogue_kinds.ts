@@ -7,6 +7,7 @@ import { GeneralDataModel } from "../../../app/src/models/general_model.ts";
 import {
   type JsonMap,
   readFlag,
+  readText,
   readTextList,
   readTimestamp,
 } from "../../../app/src/models/read_fields.ts";
@@ -63,6 +64,15 @@ export const catalogueKinds = {
     check(data, id) {
       CoinModel.fromJson(data);
       mustEqualId(data, "symbol", id);
+    },
+  },
+  upcomingCoins: {
+    // Announced coins are read without a record of their own: their fields one by one.
+    place: { collection: `${app}/Coins/A_Upcoming_Coins/Coin_List` },
+    check(data) {
+      readFlag(data, "status");
+      for (const key of ["title", "message", "image"]) readText(data, key);
+      readTimestamp(data, "timer");
     },
   },
   tasks: {

@@ -46,6 +46,7 @@ describe("catalogue edits", () => {
     ["coins", "ADA", { currentPrice: "forty" }, "currentPrice", /must be a number/],
     ["coins", "ADA", { symbol: "BTC" }, "symbol", /document's id/],
     ["tasks", "t1", { interval: 30.5 }, "interval", /integer/],
+    ["upcomingCoins", "u1", { timer: "soon" }, "timer", /timestamp/],
     ["networks", "tron", { minimum: { USDT: 5 } }, "minimum", /no entry for TRX/],
     [
       "networks",
@@ -64,6 +65,7 @@ describe("catalogue edits", () => {
     async (kind, id, data, field, message) => {
       const { call, put, read, log } = await consoleFixture();
       await put(coinPath, coin);
+      await put(`${app}/Coins/A_Upcoming_Coins/Coin_List/u1`, { title: "Soon", status: true });
       await put(`${app}/Faucets/t1`, { index: 1, interval: 30, status: true, type: "faucet" });
       await put(`${app}/Networks/tron`, network);
       await put(`${app}/Coupon_Bonus/c1`, { docId: "c1", perClaim: { USDT: 1 } });

@@ -1,9 +1,21 @@
 import { useState } from "react";
 import type { ConsoleClient } from "../console_client.ts";
 import { Busy, ErrorNote } from "../console_widgets.tsx";
+import { amountText, textOf } from "../typed_values.ts";
 import type { PayoutReview } from "./payout_rows.ts";
 
 type Settlement = "paid" | "rejected";
+
+/** What the chosen requests add up to, per coin: what paying them all takes. */
+function chosenTotals(chosen: readonly PayoutReview[]): string {
+  const totals = new Map<string, number>();
+  for (const { record } of chosen) {
+    const symbol = textOf(record.symbol);
+    const points = typeof record.points === "number" ? record.points : 0;
+    totals.set(symbol, (totals.get(symbol) ?? 0) + points);
+  }
+  return [...totals].map(([symbol, amount]) => `${amountText(amount)} ${symbol}`).join(", ");
+}
 
 /**
  * "Mark paid" and "Reject" for the chosen requests, one after another with the count so far.
@@ -59,6 +71,7 @@ export function SettleBar(props: {
   return (
     <fieldset className="console-card console-form">
       <legend>Settle the chosen requests ({chosen.length} chosen)</legend>
+      {chosen.length > 0 && <p className="console-muted">To pay: {chosenTotals(chosen)}</p>}
       <label>
         Reason
         <input value={reason} maxLength={500} onChange={(event) => setReason(event.target.value)} />
