@@ -45,12 +45,20 @@ export function operatorApi(options: OperatorApiOptions): Hono<{ Variables: Oper
       const body: unknown = await context.req.json().catch(() => ({}));
       const details = typeof body === "object" && body !== null ? (body as SettlementDetails) : {};
       const settled = await settleTransaction(database, uid, id, settlement as Settlement, details);
-      await logAction(database, context.get("operator"), {
+      // The settlement stands whatever becomes of its log entry, and the reply says which.
+      const logged = await logAction(database, context.get("operator"), {
         action: `withdrawal ${settlement}`,
         target: backendPaths.transaction(uid, id).path,
         ...settled,
-      });
-      return context.json({ status: true, message: "Settled" });
+      }).then(
+        () => true,
+        (error: unknown) => {
+          console.error("A settlement's operator log entry was not written", error);
+          return false;
+        },
+      );
+      const message = logged ? "Settled" : "Settled, but the operator log entry was not written";
+      return context.json({ status: true, message });
     },
   );
   api.route("/", operatorConsoleApi(options));
