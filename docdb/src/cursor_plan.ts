@@ -12,21 +12,28 @@ const inequalities = new Set(["<", "<=", ">", ">=", "!="]);
  */
 export interface CursorPlan {
   readonly implied: readonly Ordering[];
-  readonly direction: "asc" | "desc";
+  /** The direction of the document-id ordering to add; undefined when the query has one. */
+  readonly idDirection: "asc" | "desc" | undefined;
+  /** The cursor's values of every ordering, the document id's included. */
   readonly values: readonly Value[];
-  /** The document id; for a collection group, its full path. */
-  readonly key: string;
 }
+
+/** The field that stands for the document id in queries. */
+export const documentIdField = "__name__";
 
 export function cursorPlan(query: Query, snapshot: DocumentSnapshot): CursorPlan {
   checkCursorDocument(query, snapshot);
   const orderings = effectiveOrdering(query);
+  // A collection group's documents are told apart by their full paths, not their ids.
+  const key = query.collectionGroup ? snapshot.path : snapshot.id;
+  const idOrdered = orderings.some((ordering) => ordering.field === documentIdField);
+  const values = orderings.map((ordering) =>
+    ordering.field === documentIdField ? key : cursorValue(snapshot, ordering.field),
+  );
   return {
     implied: orderings.slice(query.orderBy.length),
-    direction: orderings.at(-1)?.direction ?? "asc",
-    values: orderings.map((ordering) => cursorValue(snapshot, ordering.field)),
-    // A collection group's documents are told apart by their full paths, not their ids.
-    key: query.collectionGroup ? snapshot.path : snapshot.id,
+    idDirection: idOrdered ? undefined : (orderings.at(-1)?.direction ?? "asc"),
+    values: idOrdered ? values : [...values, key],
   };
 }
 
@@ -70,7 +77,12 @@ function effectiveOrdering(query: Query): readonly Ordering[] {
   const implied = [
     ...new Set(
       query.filters
-        .filter((filter) => inequalities.has(filter.op) && !ordered.has(filter.field))
+        .filter(
+          (filter) =>
+            inequalities.has(filter.op) &&
+            !ordered.has(filter.field) &&
+            filter.field !== documentIdField,
+        )
         .map((filter) => filter.field),
     ),
   ].sort(compareFieldPaths);

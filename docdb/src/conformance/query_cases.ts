@@ -130,6 +130,30 @@ export function queryCases(context: SuiteContext): void {
     });
   });
 
+  describe("the document id as __name__", () => {
+    beforeEach(async () => {
+      const batch = writeBatch(context.database());
+      for (const [id, data] of Object.entries(fixture)) {
+        batch.set({ kind: "document", path: `${path()}/${id}`, id }, data);
+      }
+      await batch.commit();
+    });
+
+    it.each<[string, QueryPart[], string[]]>([
+      ["equal to an id", [where("__name__", "==", "c")], ["c"]],
+      ["after an id", [where("__name__", ">", "d")], ["e", "f", "g"]],
+      ["among ids", [where("__name__", "in", ["b", "f", "zz"])], ["b", "f"]],
+      ["ordered by id, descending", [orderBy("__name__", "desc"), limit(3)], ["g", "f", "e"]],
+      [
+        "a field, then the id against it",
+        [orderBy("n", "desc"), orderBy("__name__", "asc")],
+        ["f", "d", "b", "c", "a", "g"],
+      ],
+    ])("%s", async (_case, parts, ids) => {
+      expect(idsOf(await run(...parts))).toEqual(ids);
+    });
+  });
+
   describe("refused queries", () => {
     const refused = async (part: QueryPart) => {
       const invalid = query(collection(path()), part);

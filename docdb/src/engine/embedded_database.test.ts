@@ -60,6 +60,8 @@ describe("embedded engine specifics", () => {
     ["an object of another class", { when: new Date() as unknown as WriteData }],
     ["a reserved field name", { __name__: 1 }],
     ["maps nested too deep", { deep: nested(25) }],
+    ["a timestamp before the year 1", { at: new Timestamp(-62_135_596_801, 0) }],
+    ["a timestamp after the year 9999", { at: new Timestamp(253_402_300_800, 0) }],
   ])("refuses %s", async (_case, data) => {
     const database = await EmbeddedDatabase.open();
     await expectCode(() => setDoc(database, ref, data), "invalid-argument");

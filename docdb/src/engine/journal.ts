@@ -186,6 +186,8 @@ class FileJournal implements CommitLog {
     try {
       output = await open(temporary, "w");
       let checksum = await writeSnapshot(output, documents, sequence, commitIds);
+      // Most of the file reaches the disk before commits are held; the final sync is small.
+      await output.sync();
       await this.inTurn(async () => {
         const target = output as FileHandle;
         // Batches appended while the snapshot was written follow it in the new file.

@@ -17,7 +17,10 @@ export interface StoredDocument {
 export interface CheckedFilter {
   readonly path: FieldPath;
   readonly op: FilterOp;
+  /** For a filter on the document id: the full document path(s) it names. */
   readonly value: Value;
+  /** The filter is on "__name__", the document id, which the hosted database reads as its path. */
+  readonly byId?: boolean;
 }
 
 /** An ordering on a field, or (path null) on the document path. */
@@ -42,6 +45,11 @@ const listOps: ReadonlySet<FilterOp> = new Set(["in", "array-contains-any"]);
 const rangeOps: ReadonlySet<FilterOp> = new Set(["<", "<=", ">", ">=", "!="]);
 const knownOps: ReadonlySet<FilterOp> = new Set([...listOps, ...rangeOps, "==", "array-contains"]);
 const maxListValues = 30;
+const documentIdField = "__name__";
+
+function isDocumentId(path: FieldPath): boolean {
+  return path.length === 1 && path[0] === documentIdField;
+}
 
 /** Checks a query from outside; refusals are "invalid-argument" as in the hosted database. */
 export function checkQuery(query: Query): CheckedQuery {
@@ -49,7 +57,8 @@ export function checkQuery(query: Query): CheckedQuery {
   const path = collectionGroup
     ? collectionIdOf(query.collection)
     : collectionPathOf(query.collection);
-  const filters = (query.filters ?? []).map(checkFilter);
+  const source = { collection: path, collectionGroup };
+  const filters = (query.filters ?? []).map((filter) => checkFilter(filter, source));
   if (filters.filter((filter) => filter.op === "!=").length > 1) {
     throw new DocDbError("invalid-argument", "A query may have only one '!=' filter");
   }
@@ -58,13 +67,16 @@ export function checkQuery(query: Query): CheckedQuery {
   if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) {
     throw new DocDbError("invalid-argument", "limit must be a positive integer");
   }
-  const after = query.startAfter
-    ? cursorOf(query.startAfter, orderings, { collection: path, collectionGroup })
-    : undefined;
+  const after = query.startAfter ? cursorOf(query.startAfter, orderings, source) : undefined;
   return { collection: path, collectionGroup, filters, orderings, limit, after };
 }
 
-function checkFilter(filter: Query["filters"][number]): CheckedFilter {
+interface QuerySource {
+  readonly collection: string;
+  readonly collectionGroup: boolean;
+}
+
+function checkFilter(filter: Query["filters"][number], source: QuerySource): CheckedFilter {
   const path = parseFieldPath(filter.field);
   const where = `Filter on "${filter.field}"`;
   if (!knownOps.has(filter.op)) {
@@ -79,8 +91,42 @@ function checkFilter(filter: Query["filters"][number]): CheckedFilter {
       );
     }
   }
+  if (isDocumentId(path)) return idFilter(filter, path, source, where);
   const nestedLists = filter.op === "in";
   return { path, op: filter.op, value: storedValue(filter.value, { where, nestedLists }) };
+}
+
+/** A filter on the document id: its ids (of a collection) or paths (of a group) as full paths. */
+function idFilter(
+  filter: Query["filters"][number],
+  path: FieldPath,
+  source: QuerySource,
+  where: string,
+): CheckedFilter {
+  if (filter.op === "array-contains" || filter.op === "array-contains-any") {
+    throw new DocDbError("invalid-argument", `${where}: a document id is not a list`);
+  }
+  const pathOf = (value: unknown): string => {
+    const text = typeof value === "string" ? value : "";
+    const full = source.collectionGroup ? text : `${source.collection}/${text}`;
+    const parent = full.slice(0, full.lastIndexOf("/"));
+    const fits = source.collectionGroup
+      ? full.split("/").length % 2 === 0 &&
+        parent.slice(parent.lastIndexOf("/") + 1) === source.collection
+      : text !== "" && !text.includes("/");
+    if (!fits) {
+      const wanted = source.collectionGroup
+        ? "a document path of the group"
+        : "a plain document id";
+      throw new DocDbError(
+        "invalid-argument",
+        `${where}: ${JSON.stringify(value)} is not ${wanted}`,
+      );
+    }
+    return full;
+  };
+  const value = filter.op === "in" ? (filter.value as unknown[]).map(pathOf) : pathOf(filter.value);
+  return { path, op: filter.op, value, byId: true };
 }
 
 /**
@@ -92,12 +138,14 @@ function normalizedOrderings(query: Query, filters: readonly CheckedFilter[]): C
     if (ordering.direction !== "asc" && ordering.direction !== "desc") {
       throw new DocDbError("invalid-argument", `Unknown direction "${String(ordering.direction)}"`);
     }
-    return { path: parseFieldPath(ordering.field), sign: ordering.direction === "asc" ? 1 : -1 };
+    const path = parseFieldPath(ordering.field);
+    return { path: isDocumentId(path) ? null : path, sign: ordering.direction === "asc" ? 1 : -1 };
   });
   const sign = orderings.at(-1)?.sign ?? 1;
+  const byId = orderings.some((ordering) => ordering.path === null);
   const ordered = new Set(orderings.map((ordering) => formatFieldPath(ordering.path ?? [])));
   const rangeFields = filters
-    .filter((filter) => rangeOps.has(filter.op))
+    .filter((filter) => rangeOps.has(filter.op) && !filter.byId)
     .map((filter) => filter.path)
     .sort(compareFieldPaths);
   for (const path of rangeFields) {
@@ -105,7 +153,8 @@ function normalizedOrderings(query: Query, filters: readonly CheckedFilter[]): C
     ordered.add(formatFieldPath(path));
     orderings.push({ path, sign });
   }
-  orderings.push({ path: null, sign });
+  // The document path orders last; a query ordered by it already needs nothing more.
+  if (!byId) orderings.push({ path: null, sign });
   return orderings;
 }
 
@@ -147,8 +196,21 @@ function cursorOf(
 }
 
 /** Whether a document passes every filter of the query (its order and cursor aside). */
-export function matchesFilters(query: CheckedQuery, data: DocumentData): boolean {
-  return query.filters.every((filter) => matches(filter, data));
+export function matchesFilters(query: CheckedQuery, document: StoredDocument): boolean {
+  return query.filters.every((filter) =>
+    filter.byId ? matchesPath(filter, document.path) : matches(filter, document.data),
+  );
+}
+
+function matchesPath(filter: CheckedFilter, path: string): boolean {
+  if (filter.op === "in") return (filter.value as string[]).includes(path);
+  const order = comparePaths(path, filter.value as string);
+  if (filter.op === "==") return order === 0;
+  if (filter.op === "!=") return order !== 0;
+  if (filter.op === "<") return order < 0;
+  if (filter.op === "<=") return order <= 0;
+  if (filter.op === ">") return order > 0;
+  return order >= 0;
 }
 
 /**
@@ -162,7 +224,7 @@ export function couldEnter(
   last: StoredDocument | undefined,
   full: boolean,
 ): boolean {
-  if (!matchesFilters(query, document.data)) return false;
+  if (!matchesFilters(query, document)) return false;
   const keys = sortKeys(query.orderings, document);
   if (!keys) return false;
   if (query.after && compareKeys(query.orderings, keys, query.after) <= 0) return false;
@@ -184,7 +246,7 @@ export function runQuery(
   const order = (left: readonly (Value | string)[], right: readonly (Value | string)[]) =>
     compareKeys(query.orderings, left, right);
   for (const document of documents) {
-    if (!matchesFilters(query, document.data)) continue;
+    if (!matchesFilters(query, document)) continue;
     const keys = sortKeys(query.orderings, document);
     if (!keys) continue;
     if (query.after && order(keys, query.after) <= 0) continue;

@@ -42,7 +42,7 @@ function randomData(random: ReturnType<typeof randomSource>): DocumentData {
 
 function randomQuery(random: ReturnType<typeof randomSource>, documents: StoredDocument[]): Query {
   const filters: Query["filters"][number][] = [];
-  const ops: FilterOp[] = ["==", "<", "<=", ">", ">=", "!=", "in"];
+  const ops: FilterOp[] = ["==", "<", "<=", ">", ">=", "!=", "in", "array-contains"];
   for (let count = Math.floor(random.next() * 3); count > 0; count -= 1) {
     const op = random.pick(ops);
     const field = random.pick(["n", "t"]);
@@ -52,9 +52,10 @@ function randomQuery(random: ReturnType<typeof randomSource>, documents: StoredD
   }
   const ranges = filters.filter((filter) => ["<", "<=", ">", ">=", "!="].includes(filter.op));
   const orderField = ranges[0]?.field ?? random.pick(["n", "t", undefined]);
-  const orderBy = orderField
-    ? [{ field: orderField, direction: random.pick(["asc", "desc"] as const) }]
-    : [];
+  const direction = () => random.pick(["asc", "desc"] as const);
+  const orderBy = orderField ? [{ field: orderField, direction: direction() }] : [];
+  if (orderField && random.next() < 0.3)
+    orderBy.push({ field: "__name__", direction: direction() });
   const query: Query = {
     collection: "items",
     filters,

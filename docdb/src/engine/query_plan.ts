@@ -13,6 +13,7 @@ import {
 
 /**
  * Runs a query over the store by the cheapest way that gives the exact result:
+ * - an equality filter on the document id reads that one document;
  * - an equality (or `in`) filter reads only the documents with that value, from the field's index;
  * - a query ordered by one field (then by id) walks that field's index in its direction from its
  *   cursor or range bound and stops at its limit;
@@ -20,15 +21,23 @@ import {
  *   `limit` documents.
  */
 export function executeQuery(query: CheckedQuery, store: DocumentStore): StoredDocument[] {
+  const byId = query.filters.find((filter) => filter.byId && filter.op === "==");
+  if (byId) {
+    const document = store.get(byId.value as string);
+    return runQuery(query, document ? [document] : []);
+  }
   if (query.collectionGroup) return runQuery(query, store.candidates(query));
-  const equality = query.filters.find((filter) => filter.op === "==" || filter.op === "in");
+  const equality = query.filters.find(
+    (filter) => !filter.byId && (filter.op === "==" || filter.op === "in"),
+  );
   if (equality) {
     const index = store.fieldIndex(query.collection, equality.path);
     const values = equality.op === "in" ? (equality.value as Value[]) : [equality.value];
     return runQuery(query, withValues(index, values));
   }
   const [first, second, ...rest] = query.orderings;
-  if (first?.path && second && !second.path && rest.length === 0) {
+  // The index holds ties in id order, so it serves an id ordering in the field's direction.
+  if (first?.path && second && !second.path && second.sign === first.sign && rest.length === 0) {
     const index = store.fieldIndex(query.collection, first.path);
     return walkInOrder(query, index, first.sign);
   }
@@ -48,7 +57,8 @@ function rangeOf(query: CheckedQuery): { lowest?: Value; highest?: Value; rank?:
   const field = formatFieldPath(query.orderings[0]?.path ?? []);
   const range: { lowest?: Value; highest?: Value; rank?: number } = {};
   for (const filter of query.filters as CheckedFilter[]) {
-    if (formatFieldPath(filter.path) !== field || filter.op === "!=") continue;
+    const bounding = ["<", "<=", ">", ">="].includes(filter.op);
+    if (formatFieldPath(filter.path) !== field || !bounding || filter.byId) continue;
     range.rank = typeRank(filter.value);
     if (filter.op === ">" || filter.op === ">=") range.lowest = filter.value;
     if (filter.op === "<" || filter.op === "<=") range.highest = filter.value;
@@ -73,7 +83,7 @@ function walkInOrder(query: CheckedQuery, index: FieldIndex, sign: 1 | -1): Stor
     if (result.length >= limit || pastRange(key.value, range, sign)) break;
     if (cursor && key.path === cursor.path && compareValues(key.value, cursor.value) === 0)
       continue;
-    if (matchesFilters(query, document.data)) result.push(document);
+    if (matchesFilters(query, document)) result.push(document);
   }
   return result;
 }

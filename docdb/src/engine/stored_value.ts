@@ -25,6 +25,10 @@ export interface ValueRules {
   readonly written?: boolean;
 }
 
+/** The hosted database's range of timestamps: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59Z. */
+const earliestSeconds = -62_135_596_800;
+const latestSeconds = 253_402_300_799;
+
 /**
  * Checks an outside value and gives a private, frozen copy of it: finite numbers, plain maps and
  * lists, timestamps; no transforms, no undefined, no objects of other classes.
@@ -37,6 +41,9 @@ export function storedValue(input: unknown, rules: ValueRules, depth = 0): Value
     return input;
   }
   if (input instanceof Timestamp) {
+    if (input.seconds < earliestSeconds || input.seconds > latestSeconds) {
+      refuse(rules, "is a timestamp outside the years 1 to 9999");
+    }
     return Object.freeze(new Timestamp(input.seconds, input.nanoseconds));
   }
   if (isFieldValue(input)) refuse(rules, "is a transform where only a stored value may stand");

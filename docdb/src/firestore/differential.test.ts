@@ -42,7 +42,8 @@ const others: Value[] = [
 ];
 const value = (random: Random) =>
   random.next() < 0.8 ? random.pick(numbers) : random.pick(others);
-const fields = ["n", "t", "m.k"];
+const fields = ["n", "t", "m.k", "__name__"];
+const ids = ["d0", "d3", "d5", "d7", "d9"];
 const ops: FilterOp[] = ["==", "!=", "<", "<=", ">", ">=", "in", "array-contains"];
 
 function randomDocument(random: Random): Record<string, Value> {
@@ -58,8 +59,12 @@ function randomQuery(random: Random, collection: string): Query {
   for (let count = Math.floor(random.next() * 3); count > 0; count -= 1) {
     const op = random.pick(ops);
     if (op === "!=" && filters.some((filter) => filter.op === "!=")) continue;
-    const operand = op === "in" ? [value(random), value(random)] : value(random);
-    filters.push({ field: random.pick(fields), op, value: operand });
+    const field = random.pick(fields);
+    // The document id is compared as the document's name, given as a plain id.
+    const operand = (pick: () => Value) => (op === "in" ? [pick(), pick()] : pick());
+    if (field !== "__name__") filters.push({ field, op, value: operand(() => value(random)) });
+    else if (op !== "array-contains")
+      filters.push({ field, op, value: operand(() => random.pick(ids)) });
   }
   const orderBy = Array.from({ length: Math.floor(random.next() * 3) }, () => ({
     field: random.pick(fields),

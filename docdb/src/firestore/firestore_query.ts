@@ -66,7 +66,7 @@ function cursorAfter(query: Query, snapshot: DocumentSnapshot): QueryConstraint[
   const plan = cursorPlan(query, snapshot);
   return [
     ...plan.implied.map((ordering) => orderBy(ordering.field, ordering.direction)),
-    orderBy(documentId(), plan.direction),
-    startAfter(...plan.values.map(toSdkValue), plan.key),
+    ...(plan.idDirection ? [orderBy(documentId(), plan.idDirection)] : []),
+    startAfter(...plan.values.map(toSdkValue)),
   ];
 }

@@ -53,9 +53,8 @@ export function toAdminQuery(firestore: Firestore, query: Query): AdminQuery {
   if (query.startAfter) {
     const plan = cursorPlan(query, query.startAfter);
     for (const ordering of plan.implied) built = built.orderBy(ordering.field, ordering.direction);
-    built = built
-      .orderBy(FieldPath.documentId(), plan.direction)
-      .startAfter(...plan.values.map(toAdminValue), plan.key);
+    if (plan.idDirection) built = built.orderBy(FieldPath.documentId(), plan.idDirection);
+    built = built.startAfter(...plan.values.map(toAdminValue));
   }
   return query.limit === undefined ? built : built.limit(query.limit);
 }
