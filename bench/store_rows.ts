@@ -1,6 +1,6 @@
 // The embedded store's rows of the benchmark table: each figure beside what it is measured against.
 
-import type { Row } from "./stats.ts";
+import { median, type Row } from "./stats.ts";
 import { commitRate, quietCommitCost, startMeasures, syncedAppendRate } from "./store_load.ts";
 import { queryTimes } from "./store_queries.ts";
 
@@ -40,10 +40,20 @@ async function commitRows(rows: Row[]): Promise<void> {
   }
 }
 
+/** The median cost over rounds that take every listener count in turn, so load falls on all alike. */
+async function quietCosts(counts: readonly number[]): Promise<Map<number, number>> {
+  const samples = new Map<number, number[]>(counts.map((count) => [count, []]));
+  for (let round = 0; round < 7; round += 1) {
+    for (const count of counts) samples.get(count)?.push(await quietCommitCost(count, 300));
+  }
+  return new Map(counts.map((count) => [count, median(samples.get(count) ?? [])]));
+}
+
 async function listenerRows(rows: Row[]): Promise<void> {
-  const none = await quietCommitCost(0, 300);
+  const costs = await quietCosts([0, 1, 100, 1000]);
+  const none = costs.get(0) ?? 0;
   for (const listeners of [1, 100, 1000]) {
-    const cost = await quietCommitCost(listeners, 300);
+    const cost = costs.get(listeners) ?? 0;
     rows.push([
       "Store",
       `commit changing no result, ${listeners} top-15 listener${listeners === 1 ? "" : "s"}`,

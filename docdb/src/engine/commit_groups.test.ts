@@ -110,6 +110,37 @@ describe("commits sent together", () => {
   });
 });
 
+describe("commits sent together, and the process killed", () => {
+  it("keep every batch that was acknowledged", async () => {
+    const script = fileURLToPath(new URL("./crash_group_child.ts", import.meta.url));
+    const child = spawn(process.execPath, [script, journalPath], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    const acknowledged = new Set<number>();
+    let text = "";
+    const exited = new Promise((resolve) => child.on("exit", resolve));
+    await new Promise<void>((resolve) => {
+      child.stdout?.on("data", (chunk) => {
+        text += String(chunk);
+        const lines = text.split("\n");
+        text = lines.pop() ?? "";
+        for (const line of lines) acknowledged.add(Number(line.replace("acked ", "")));
+        if (acknowledged.size >= 300) resolve();
+      });
+    });
+    child.kill("SIGKILL");
+    await exited;
+    const database = await EmbeddedDatabase.open({ journalPath });
+    const kept = await Promise.all(
+      [...acknowledged].map(
+        async (number) => (await database.getDoc(doc(`crash/b${number}`))).exists,
+      ),
+    );
+    expect(kept.every(Boolean)).toBe(true);
+    await database.close();
+  }, 30_000);
+});
+
 describe("the journal lock", () => {
   /** Starts a process that opens the journal; resolves to what it said. */
   function opener(children: ReturnType<typeof spawn>[]): Promise<string> {
