@@ -70,5 +70,7 @@ describe("settling from the console", () => {
     expect((await engine.getDoc(doc(`${userPath("u1")}/Transactions/t1`))).get("status")).toBe(
       "Paid",
     );
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
   });
 });
