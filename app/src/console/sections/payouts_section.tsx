@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import type { ConsoleClient, ConsoleDocument, ConsolePage } from "../console_client.ts";
-import { Busy, Detail, ErrorNote, ListFooter } from "../console_widgets.tsx";
+import { Detail, ErrorNote, ListFooter } from "../console_widgets.tsx";
 import { downloadCsv } from "../csv.ts";
 import { textOf } from "../typed_values.ts";
 import { usePagedList } from "../use_paged_list.ts";
@@ -170,7 +170,6 @@ function PayoutsList({ client, path }: { client: ConsoleClient; path: string }) 
           );
         })}
       </ul>
-      {list.loading && shown.length > 0 && <Busy label="Loading more payouts…" />}
       <ListFooter list={{ ...list, items: shown }} empty="No pending withdrawal." />
     </>
   );
