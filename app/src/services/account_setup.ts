@@ -2,30 +2,7 @@ import type { AuthUser } from "../platform/auth/auth_port.ts";
 import { port } from "../platform/ports.ts";
 import { type NewAccount, referrerIdKey, referrerNameKey } from "./firestore/sign_in_operations.ts";
 import { FirestoreServices } from "./firestore_services.ts";
-
-/** How long account creation waits for the device's push token before it goes on without it. */
-export const pushTokenWaitMs = 10_000;
-
-/**
- * The device's push token, or "" when Cloud Messaging fails or has not answered within
- * `pushTokenWaitMs`; never fails. The account matters more than its token, which the next
- * sign-in refreshes.
- */
-export function pushTokenOrNone(): Promise<string> {
-  return new Promise((resolve) => {
-    const giveUp = setTimeout(() => resolve(""), pushTokenWaitMs);
-    Promise.resolve()
-      .then(() => port("messaging").getToken())
-      .then(
-        (token) => resolve(token),
-        (error: unknown) => {
-          console.debug(`No push token: ${String(error)}`);
-          resolve("");
-        },
-      )
-      .finally(() => clearTimeout(giveUp));
-  });
-}
+import { pushTokenOrNone } from "./push_token.ts";
 
 /**
  * The account set-up under way in this process. The sign-in and the signed-in frame both set

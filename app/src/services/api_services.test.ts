@@ -106,17 +106,18 @@ describe("ApiServices.addWithdrawRequest", () => {
     expect(String(sent[0]?.init.body)).toContain('"referralPoints":0.25,');
   });
 
-  it.each([
-    ["no signed-in user", () => installPorts({ auth: new FakeAuth(null) })],
-    [
-      "no messaging token",
-      () => installPorts({ messaging: { getToken: () => Promise.reject(new Error("none")) } }),
-    ],
-  ])("fails without a request when there is %s", async (_case, arrange) => {
+  it("fails without a request when nobody is signed in", async () => {
     backendReplies(json({ status: true, message: "ok" }));
-    arrange();
+    installPorts({ auth: new FakeAuth(null) });
     expect(await ApiServices.addWithdrawRequest(request)).toEqual(failedResult);
     expect(sent).toHaveLength(0);
+  });
+
+  it("still asks when the device's messaging fails, with no messaging token", async () => {
+    backendReplies(json({ status: true, message: "ok" }));
+    installPorts({ messaging: { getToken: () => Promise.reject(new Error("none")) } });
+    expect((await ApiServices.addWithdrawRequest(request)).status).toBe(true);
+    expect(JSON.parse(String(sent[0]?.init.body)).idToken).toBe("");
   });
 });
 

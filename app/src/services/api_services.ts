@@ -1,6 +1,7 @@
 import { StatusMsgModel } from "../models/status_msg_model.ts";
 import { port } from "../platform/ports.ts";
 import { AppDetail } from "../utils/app_detail.ts";
+import { pushTokenOrNone } from "./push_token.ts";
 
 /** How long a backend call may take before it counts as failed: a hung call would block payouts. */
 export const backendTimeoutMs = 30_000;
@@ -116,11 +117,14 @@ export const ApiServices = {
     }
   },
 
-  /** Sends a withdrawal request with the user's ID token and this device's messaging token. */
+  /**
+   * Sends a withdrawal request with the user's ID token and this device's messaging token; a
+   * device whose messaging fails still asks, with no messaging token.
+   */
   async addWithdrawRequest(request: WithdrawRequest): Promise<StatusMsgModel> {
     try {
       if (!port("auth").currentUser()) return failedResult;
-      const messagingToken = await port("messaging").getToken();
+      const messagingToken = await pushTokenOrNone();
       const idToken = await port("auth").getIdToken();
       if (!idToken) return failedResult;
       return await post("/firebaseServices/withdrawRequests", {

@@ -6,8 +6,8 @@ import { installPorts } from "../platform/ports.ts";
 import { authUser, FakeAuth } from "../testing/fake_auth.ts";
 import { AppDetail } from "../utils/app_detail.ts";
 import { overlays } from "../utils/overlay_store.ts";
-import { pushTokenWaitMs } from "./account_setup.ts";
 import { FirebaseAuthServices } from "./firebase_auth_services.ts";
+import { pushTokenWaitMs } from "./push_token.ts";
 
 const chosen: GoogleAccount = {
   email: "u1@example.org",
