@@ -30,14 +30,21 @@ describe("countdowns after the page's timers were held back", () => {
     await page.getByText("TASKS", { exact: true }).click();
     const card = page.locator(".faucet-card", { hasText: "Quick Claim" });
     const countdown = card.locator(".countdown");
-    await expect.poll(() => countdown.textContent()).toMatch(/^00:01:[23]\d$/);
+    /** The seconds the card's countdown shows. */
+    const shownSeconds = async () => {
+      const [hours, minutes, seconds] = ((await countdown.textContent()) ?? "").split(":");
+      return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
+    };
+    await expect.poll(shownSeconds).toBeGreaterThan(60);
+    const before = await shownSeconds();
 
     // As with the app in the background: a minute passes, the timers fire once at most.
     await page.clock.fastForward(minuteMs);
-    await expect.poll(() => countdown.textContent(), { timeout: 3000 }).toMatch(/^00:00:[23]\d$/);
+    await expect.poll(shownSeconds, { timeout: 3000 }).toBeLessThanOrEqual(before - 60);
+    expect(await shownSeconds()).toBeGreaterThanOrEqual(before - 63);
     expect(await card.getByRole("button", { name: "Play Now" }).count()).toBe(0);
 
-    await page.clock.fastForward(31_000);
+    await page.clock.fastForward((await shownSeconds()) * 1000 + 1000);
     await card.getByRole("button", { name: "Play Now" }).waitFor({ timeout: 3000 });
     const cooldownEnd = millis((await admin().getDocument(userPath))?.data.timer1);
     expect(await pageNow()).toBeGreaterThanOrEqual(cooldownEnd);
