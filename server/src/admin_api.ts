@@ -4,7 +4,7 @@ import { collection, deleteDoc, doc, query, setDoc } from "@zephyra/docdb/refs";
 import { decodeWriteData, encodeValue, type Json } from "@zephyra/docdb/typed_json";
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { isAdminAuthorization } from "./secrets.ts";
+import { isAdminAuthorization } from "./shared/admin_token.ts";
 
 const prefix = "/admin/api/documents/";
 

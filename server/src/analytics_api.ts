@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { RateLimiter } from "./backend_api/rate_limit.ts";
 import { verifyRequestToken } from "./local_auth/request_tokens.ts";
-import { isAdminAuthorization } from "./secrets.ts";
+import { isAdminAuthorization } from "./shared/admin_token.ts";
 
 interface RecordedEvent {
   name: string;

@@ -10,7 +10,7 @@ import { adminIdTokenVerifier } from "./backend_api/request_auth.ts";
 import { AdminFirestoreDatabase } from "./firestore_admin/admin_database.ts";
 import { firebaseOperators } from "./operator_console/operator_auth.ts";
 import { fcmPushSender } from "./operator_console/push_sender.ts";
-import { timeApi } from "./time_api.ts";
+import { timeApi } from "./shared/time_api.ts";
 
 /** The origins of the app: the Android WebView's, and the web build's where it is hosted. */
 const androidOrigins = ["https://localhost", "capacitor://localhost"];

@@ -1,4 +1,4 @@
-import { isEmailAddress } from "../local_auth/accounts.ts";
+import { isEmailAddress } from "../shared/email_address.ts";
 import { isCoinAddress, isKnownCoin } from "./coin_addresses.ts";
 
 /** How the addresses of one withdrawal network are checked. */

@@ -12,12 +12,7 @@ import type { FaucetPaySettings } from "./faucetpay_check.ts";
 import { operatorApi } from "./operator_api.ts";
 import { RateLimiter } from "./rate_limit.ts";
 import { badRequest, Refusal } from "./replies.ts";
-import {
-  authenticatedUid,
-  bearerToken,
-  type IdTokenVerifier,
-  localIdTokenVerifier,
-} from "./request_auth.ts";
+import { authenticatedUid, bearerToken, type IdTokenVerifier } from "./request_auth.ts";
 import type { RequestFields } from "./request_fields.ts";
 import { validateAddress } from "./validate_address.ts";
 import { requestWithdrawal } from "./withdraw_request.ts";
@@ -46,27 +41,6 @@ export function addressChecksPerMinute(environment: NodeJS.ProcessEnv): number |
     throw new Error(`ADDRESS_CHECKS_PER_MINUTE must be a positive number, not "${setting}"`);
   }
   return perMinute;
-}
-
-/**
- * The local stack's backend: tokens of the local sign-in, FaucetPay asked about addresses only
- * when FAUCETPAY_API_KEY is set, and ADDRESS_CHECKS_PER_MINUTE when set.
- */
-export function localBackendOptions(
-  database: DocumentDatabase,
-  authSecret: string,
-  adminToken: string,
-  push: PushSender,
-  environment: NodeJS.ProcessEnv = process.env,
-): BackendApiOptions {
-  return {
-    database,
-    adminToken,
-    push,
-    verifyIdToken: localIdTokenVerifier(authSecret),
-    faucetPay: { apiKey: environment.FAUCETPAY_API_KEY || undefined },
-    addressChecksPerMinute: addressChecksPerMinute(environment),
-  };
 }
 
 async function formFields(context: Context): Promise<RequestFields> {

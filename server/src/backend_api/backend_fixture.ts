@@ -1,12 +1,11 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp, type WriteData } from "@zephyra/docdb/values";
-import { adminLikeDatabase } from "../firestore_admin/admin_sdk_stand_in.ts";
-import { signIdToken } from "../local_auth/id_tokens.ts";
+import { adminLikeDatabase } from "../firestore_admin/admin_sdk_fixture.ts";
+import { localIdTokenVerifier, signIdToken } from "../local_auth/id_tokens.ts";
 import { backendApi } from "./backend_api.ts";
 import type { FaucetPaySettings } from "./faucetpay_check.ts";
 import type { BackendReply } from "./replies.ts";
-import { localIdTokenVerifier } from "./request_auth.ts";
 
 export const secret = "test-secret";
 export const adminToken = "admin-secret";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { localIdTokenVerifier } from "../local_auth/id_tokens.ts";
 import { now, secret, tokenFor } from "./backend_fixture.ts";
-import { adminIdTokenVerifier, bearerToken, localIdTokenVerifier } from "./request_auth.ts";
+import { adminIdTokenVerifier, bearerToken } from "./request_auth.ts";
 
 describe("ID token verifiers", () => {
   it("give the uid of a local token while it is fresh", async () => {

@@ -1,4 +1,3 @@
-import { verifyIdToken } from "../local_auth/id_tokens.ts";
 import { Refusal, ReplyCode } from "./replies.ts";
 
 /**
@@ -7,13 +6,6 @@ import { Refusal, ReplyCode } from "./replies.ts";
  * service's own check.
  */
 export type IdTokenVerifier = (token: string) => Promise<string | null>;
-
-/** The verifier of tokens signed by the local sign-in with `secret`. */
-export function localIdTokenVerifier(secret: string, clock: () => number = Date.now) {
-  const verifier: IdTokenVerifier = async (token) =>
-    verifyIdToken(secret, token, Math.floor(clock() / 1000))?.uid ?? null;
-  return verifier;
-}
 
 /** What the production verifier needs of firebase-admin's Auth (`getAuth()`). */
 export interface AdminAuth {

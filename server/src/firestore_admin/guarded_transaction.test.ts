@@ -3,7 +3,7 @@ import { DocDbError } from "@zephyra/docdb/errors";
 import type { Transaction } from "@zephyra/docdb/port";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { adminLikeRunner, guardedReads } from "./admin_sdk_stand_in.ts";
+import { adminLikeRunner, guardedReads } from "./admin_sdk_fixture.ts";
 import { runGuardedTransaction, type SdkCalls } from "./guarded_transaction.ts";
 
 const counter = doc("Counters/c1");

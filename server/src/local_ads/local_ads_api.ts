@@ -1,5 +1,5 @@
 import { Hono } from "hono";
-import { isAdminAuthorization } from "../secrets.ts";
+import { isAdminAuthorization } from "../shared/admin_token.ts";
 
 /** How the app's simulated ads behave: "on" loads ads, "fail" fails every load, "off" never loads. */
 export type LocalAdsMode = "on" | "off" | "fail";

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { normaliseEmail } from "../shared/email_address.ts";
 
 /** An account that has signed in on this stack, as the account chooser lists it. */
 export interface LocalAccount {
@@ -15,16 +16,6 @@ interface StoredAccount extends LocalAccount {
 }
 
 const keptRefreshTokens = 5;
-const emailPattern = /^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/;
-
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-export function isEmailAddress(email: string): boolean {
-  return email.length <= 254 && emailPattern.test(email);
-}
-
 /** The uid of an e-mail address: the same address gives the same uid on every stack. */
 export function uidForEmail(email: string): string {
   const digest = createHash("sha256")

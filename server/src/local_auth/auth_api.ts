@@ -1,5 +1,6 @@
 import { Hono } from "hono";
-import { isEmailAddress, type LocalAccount, type LocalAccounts } from "./accounts.ts";
+import { isEmailAddress } from "../shared/email_address.ts";
+import type { LocalAccount, LocalAccounts } from "./accounts.ts";
 import { signIdToken } from "./id_tokens.ts";
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);

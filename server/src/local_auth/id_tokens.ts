@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import type { IdTokenVerifier } from "../backend_api/request_auth.ts";
 
 /** What a local ID token says about its holder. */
 export interface IdTokenClaims {
@@ -78,4 +79,11 @@ export function verifyIdToken(
     name: typeof name === "string" ? name : "",
     picture: typeof picture === "string" ? picture : "",
   };
+}
+
+/** The backend's verifier of tokens signed by the local sign-in with `secret`. */
+export function localIdTokenVerifier(secret: string, clock: () => number = Date.now) {
+  const verifier: IdTokenVerifier = async (token) =>
+    verifyIdToken(secret, token, Math.floor(clock() / 1000))?.uid ?? null;
+  return verifier;
 }

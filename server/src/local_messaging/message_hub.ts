@@ -1,10 +1,4 @@
-/** A push message as the local stack hands it to a device. */
-export interface LocalPushMessage {
-  readonly notification?: { readonly title?: string; readonly body?: string };
-  readonly data: Readonly<Record<string, string>>;
-  /** Delivered as the user's tap on the message's notification, which opens the app. */
-  readonly opened: boolean;
-}
+import type { PushMessage } from "../shared/push_request.ts";
 
 /** Messages a device keeps waiting before the oldest are dropped, as a device's tray would. */
 const keptPerDevice = 100;
@@ -12,7 +6,7 @@ const keptPerDevice = 100;
 /** Which device follows which topic, and the messages waiting for each device until it asks. */
 export class MessageHub {
   private readonly topics = new Map<string, Set<string>>();
-  private readonly waiting = new Map<string, LocalPushMessage[]>();
+  private readonly waiting = new Map<string, PushMessage[]>();
 
   /** Makes the device of `token` receive what is sent to `topic`. */
   subscribe(token: string, topic: string): void {
@@ -27,7 +21,7 @@ export class MessageHub {
   }
 
   /** Queues `message` for every device of `tokens`; gives how many devices it was queued for. */
-  send(tokens: readonly string[], message: LocalPushMessage): number {
+  send(tokens: readonly string[], message: PushMessage): number {
     for (const token of tokens) {
       const queue = this.waiting.get(token) ?? [];
       queue.push(message);
@@ -38,7 +32,7 @@ export class MessageHub {
   }
 
   /** The messages waiting for a device, oldest first; they are handed out once. */
-  take(token: string): LocalPushMessage[] {
+  take(token: string): PushMessage[] {
     const queue = this.waiting.get(token) ?? [];
     this.waiting.delete(token);
     return queue;

@@ -3,14 +3,14 @@ import { doc } from "@zephyra/docdb/refs";
 import type { Context } from "hono";
 import { Hono } from "hono";
 import type { PushSender } from "../operator_console/push_sender.ts";
-import { isAdminAuthorization } from "../secrets.ts";
-import { MessageHub } from "./message_hub.ts";
+import { isAdminAuthorization } from "../shared/admin_token.ts";
 import {
   localTokenPattern,
   type PushTarget,
   readPushRequest,
   topicPattern,
-} from "./push_request.ts";
+} from "../shared/push_request.ts";
+import { MessageHub } from "./message_hub.ts";
 
 const usersCollection = "Q4_Zephyra_Faucet/All_Collection/Users";
 

@@ -2,7 +2,7 @@ import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { collection, doc, orderBy, query, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp, type WriteData } from "@zephyra/docdb/values";
 import { backendApi } from "../backend_api/backend_api.ts";
-import { localIdTokenVerifier } from "../backend_api/request_auth.ts";
+import { localIdTokenVerifier } from "../local_auth/id_tokens.ts";
 import { MessageHub } from "../local_messaging/message_hub.ts";
 import { localPushSender } from "../local_messaging/messages_api.ts";
 import type { OperatorVerifier } from "./operator_auth.ts";

@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from "hono";
 import { bearerToken } from "../backend_api/request_auth.ts";
-import { isAdminAuthorization } from "../secrets.ts";
+import { isAdminAuthorization } from "../shared/admin_token.ts";
 
 /** Who acted, as the operator log names them. */
 export interface Operator {

@@ -1,10 +1,9 @@
 import type { DocumentDatabase } from "@zephyra/docdb/port";
-import type { LocalPushMessage } from "../local_messaging/message_hub.ts";
-import type { PushTarget } from "../local_messaging/push_request.ts";
+import type { PushMessage, PushTarget } from "../shared/push_request.ts";
 import { consolePaths } from "./console_paths.ts";
 
 /** Sends a push message; gives to how many devices it went. */
-export type PushSender = (target: PushTarget, message: LocalPushMessage) => Promise<number>;
+export type PushSender = (target: PushTarget, message: PushMessage) => Promise<number>;
 
 interface PushContent {
   notification?: { title?: string; body?: string };

@@ -4,7 +4,7 @@ import { collection, doc, query, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
 import { describe, expect, it, vi } from "vitest";
 import { backendApi } from "../backend_api/backend_api.ts";
-import { localIdTokenVerifier } from "../backend_api/request_auth.ts";
+import { localIdTokenVerifier } from "../local_auth/id_tokens.ts";
 import { adminToken, userPath } from "./console_fixture.ts";
 
 /** The engine, with every commit that writes the operator log failing when `logFails`. */

@@ -1,4 +1,10 @@
-import type { LocalPushMessage } from "./message_hub.ts";
+/** A push message as an operator sends it, to Cloud Messaging or to the local stack's devices. */
+export interface PushMessage {
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data: Readonly<Record<string, string>>;
+  /** Delivered as the user's tap on the message's notification, which opens the app. */
+  readonly opened: boolean;
+}
 
 /** Where an operator sends a message: a topic, one user, or one device. */
 export type PushTarget =
@@ -46,14 +52,14 @@ function readData(value: unknown): Record<string, string> {
   return value as Record<string, string>;
 }
 
-function readNotification(value: unknown): LocalPushMessage["notification"] {
+function readNotification(value: unknown): PushMessage["notification"] {
   if (value === undefined) return undefined;
   if (!isMap(value)) throw new Error('"notification" must be an object');
   return { title: optionalText(value, "title"), body: optionalText(value, "body") };
 }
 
 /** Reads an operator's message: its target, notification, data and whether it comes as a tap. */
-export function readPushRequest(body: unknown): { target: PushTarget; message: LocalPushMessage } {
+export function readPushRequest(body: unknown): { target: PushTarget; message: PushMessage } {
   if (!isMap(body)) throw new Error("The body must be a JSON object");
   const opened = body.opened ?? false;
   if (typeof opened !== "boolean") throw new Error('"opened" must be true or false');

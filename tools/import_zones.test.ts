@@ -1,0 +1,73 @@
+import { execFile } from "node:child_process";
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const root = path.join(import.meta.dirname, "..");
+const biome = path.join(root, "node_modules/.bin/biome");
+const configs = ["biome.json", ".gitignore", "app/biome.json", "server/biome.json"];
+
+/** A file at `file` importing `from`, and whether the linter's layer rules must refuse it. */
+type Probe = readonly [file: string, from: string, refused: boolean];
+
+const probes: readonly Probe[] = [
+  // The production backend reaches its own folders and the shared module, nothing of the local stack.
+  ["server/src/backend_api/probe.ts", "../secrets.ts", true],
+  ["server/src/backend_api/probe.ts", "../local_auth/id_tokens.ts", true],
+  ["server/src/operator_console/probe.ts", "../local_messaging/message_hub.ts", true],
+  ["server/src/firestore_admin/probe.ts", "@zephyra/docdb/engine/embedded_database", true],
+  ["server/src/shared/probe.ts", "../admin_inbox/inbox_api.ts", true],
+  ["server/src/backend_main.ts", "./local_stack.ts", true],
+  ["server/src/backend_api/probe.ts", "../shared/email_address.ts", false],
+  ["server/src/operator_console/probe.ts", "../backend_api/replies.ts", false],
+  ["server/src/operator_console/probe.ts", "../../../app/src/models/coin_model.ts", false],
+  ["server/src/backend_main.ts", "./shared/time_api.ts", false],
+  // Tests and their fixtures beside production files may set up a local stack; it may use them.
+  ["server/src/backend_api/probe.test.ts", "../local_auth/id_tokens.ts", false],
+  ["server/src/backend_api/probe_fixture.ts", "../local_auth/id_tokens.ts", false],
+  ["server/src/local_auth/probe.ts", "../backend_api/request_auth.ts", false],
+];
+
+let workDir: string;
+/** Per probe, whether the linter refused its import. */
+let refusals: boolean[];
+
+/** Lints one probe file in a folder of its own holding a copy of the lint configuration. */
+async function isRefused([file, from]: Probe, folder: string): Promise<boolean> {
+  for (const config of configs) {
+    await mkdir(path.dirname(path.join(folder, config)), { recursive: true });
+    await copyFile(path.join(root, config), path.join(folder, config));
+  }
+  await mkdir(path.dirname(path.join(folder, file)), { recursive: true });
+  await writeFile(
+    path.join(folder, file),
+    `import { probe } from "${from}";\n\nexport const used = probe;\n`,
+  );
+  const { stdout } = await promisify(execFile)(biome, ["lint", "--reporter=json", file], {
+    cwd: folder,
+  }).catch((error: { stdout: string }) => error);
+  const report = JSON.parse(stdout) as { diagnostics: { category?: string }[] };
+  return report.diagnostics.some(
+    (diagnostic) => diagnostic.category === "lint/style/noRestrictedImports",
+  );
+}
+
+beforeAll(async () => {
+  workDir = await mkdtemp(path.join(tmpdir(), "import-zones-"));
+  refusals = await Promise.all(
+    probes.map((probe, index) => isRefused(probe, path.join(workDir, String(index)))),
+  );
+}, 60_000);
+
+afterAll(() => rm(workDir, { recursive: true, force: true }));
+
+describe("the layer rules of the linter", () => {
+  it.each(probes.map((probe, index) => [...probe, index] as const))(
+    "in %s, an import of %s is refused: %s",
+    (_file, _from, refused, index) => {
+      expect(refusals[index]).toBe(refused);
+    },
+  );
+});
