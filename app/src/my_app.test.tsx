@@ -8,6 +8,7 @@ import { FakeAds } from "./platform/ads/fake_ads.ts";
 import { installPorts } from "./platform/ports.ts";
 import { authUser, FakeAuth } from "./testing/fake_auth.ts";
 import { AppDetail } from "./utils/app_detail.ts";
+import { argbToCss, readableSurface } from "./utils/colors.ts";
 
 let database: EmbeddedDatabase;
 const ada = authUser("u1", "Ada");
@@ -57,6 +58,9 @@ function startApp(auth: FakeAuth) {
   });
   render(<MyApp />);
 }
+
+/** The app bar of a theme colour: the colour, darkened where white text needs it. */
+const appBarOf = (argb: number) => argbToCss(readableSurface(argb).surface);
 
 const frameColour = () =>
   (document.querySelector(".app-frame") as HTMLElement).style.getPropertyValue(
@@ -125,12 +129,12 @@ describe("MyApp", () => {
   });
 
   it.each([
-    ["absent", {}, "#9871b9ff"],
-    ["empty", { appColor: "" }, "#9871b9ff"],
-    ["blank", { appColor: "   " }, "#9871b9ff"],
-    ["six digits with a hash", { appColor: "#26A17B" }, "#26a17bff"],
-    ["six digits", { appColor: "26A17B" }, "#26a17bff"],
-  ])("themes the signed-in frame from an appColor that is %s", async (_case, colour, css) => {
+    ["absent", {}, 0xff9871b9],
+    ["empty", { appColor: "" }, 0xff9871b9],
+    ["blank", { appColor: "   " }, 0xff9871b9],
+    ["six digits with a hash", { appColor: "#26A17B" }, 0xff26a17b],
+    ["six digits", { appColor: "26A17B" }, 0xff26a17b],
+  ])("themes the signed-in frame from an appColor that is %s", async (_case, colour, argb) => {
     await setDoc(database, userDoc, {
       uid: "u1",
       email: "ada@example.org",
@@ -139,15 +143,16 @@ describe("MyApp", () => {
     });
     startApp(new FakeAuth(ada));
     await screen.findByRole("heading", { name: "USDT Faucet" });
-    expect(frameColour()).toBe(css);
+    expect(frameColour()).toBe(appBarOf(argb));
   });
 
   it("recolours the app at once when appColor changes", async () => {
     startApp(new FakeAuth(ada));
     await screen.findByRole("heading", { name: "USDT Faucet" });
-    expect(frameColour()).toBe("#9871b9ff");
+    expect(frameColour()).toBe(appBarOf(0xff9871b9));
     await act(() => setDoc(database, userDoc, { appColor: "#F3BA2F" }, { merge: true }));
     await screen.findByRole("heading", { name: "USDT Faucet" });
+    // A light colour stays as it is and carries dark text.
     expect(frameColour()).toBe("#f3ba2fff");
   });
 });

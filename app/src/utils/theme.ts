@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import type { UserModel } from "../models/user_model.ts";
 import { AppDetail } from "./app_detail.ts";
-import { argbToCss } from "./colors.ts";
+import { argbToCss, readableSurface, textShadeOn, white } from "./colors.ts";
 import { Utils } from "./utils.ts";
 
 /** The colours of a frame's theme (32-bit ARGB); absent ones keep the toolkit's defaults. */
@@ -10,6 +10,12 @@ export interface AppTheme {
   readonly cardColor?: number;
   readonly primaryColor?: number;
 }
+
+/** The toolkit's own card and button colours, for a theme that does not set them. */
+const defaultCardColor = white;
+const defaultPrimaryColor = 0xff2196f3;
+/** The lightest grey the app lays under text in the theme colour (tabs, list rows). */
+const lightestTint = 0xffe8e8e8;
 
 /** The loading and signed-out frames' theme. */
 export const signedOutTheme: AppTheme = { appBarBackground: AppDetail.appColor };
@@ -24,13 +30,26 @@ export function themeColorOf(user: UserModel): number {
   return user.appColor === undefined ? AppDetail.appColor : Utils.hexToColor(user.appColor);
 }
 
-/** The theme as the CSS custom properties the app's styles read. */
+/** A colour as a surface and its text: `--<name>` and `--on-<name>`. */
+function surfaceVariables(name: string, argb: number): Record<string, string> {
+  const { surface, onSurface } = readableSurface(argb);
+  return { [`--${name}`]: argbToCss(surface), [`--on-${name}`]: argbToCss(onSurface) };
+}
+
+/**
+ * The theme as the CSS custom properties the app's styles read. Every colour that carries text
+ * comes with the text colour that reads on it (`--on-…`), and the colour may be darkened for it,
+ * so that any coin's colour, a light one too, gives readable screens; `--theme-text` is the
+ * primary colour for text and icons drawn on white or a light grey.
+ */
 export function themeStyle(theme: AppTheme): CSSProperties {
-  const variables: Record<string, string> = {
-    "--app-bar-background": argbToCss(theme.appBarBackground),
-  };
-  if (theme.cardColor !== undefined) variables["--card-color"] = argbToCss(theme.cardColor);
-  if (theme.primaryColor !== undefined)
-    variables["--primary-color"] = argbToCss(theme.primaryColor);
-  return variables as CSSProperties;
+  const primary = theme.primaryColor ?? defaultPrimaryColor;
+  const appBar = readableSurface(theme.appBarBackground);
+  return {
+    "--app-bar-background": argbToCss(appBar.surface),
+    "--app-bar-foreground": argbToCss(appBar.onSurface),
+    ...surfaceVariables("card-color", theme.cardColor ?? defaultCardColor),
+    ...surfaceVariables("primary-color", primary),
+    "--theme-text": argbToCss(textShadeOn(primary, lightestTint)),
+  } as CSSProperties;
 }

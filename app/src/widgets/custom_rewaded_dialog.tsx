@@ -1,4 +1,5 @@
 import checkMark from "./custom_rewaded_dialog_check_mark.svg";
+import { LineIcon } from "./line_icon.tsx";
 import "./custom_rewaded_dialog.css";
 
 export interface CustomWinningDialogProps {
@@ -28,7 +29,11 @@ export function CustomWinningDialog({ title, message, onOk, isSuccess }: CustomW
           className={`winning-dialog__badge winning-dialog__badge--${isSuccess ? "success" : "failure"}`}
           aria-hidden="true"
         >
-          {isSuccess ? <img src={checkMark} alt="" width={40} height={40} /> : "✕"}
+          {isSuccess ? (
+            <img src={checkMark} alt="" width={40} height={40} />
+          ) : (
+            <LineIcon name="close" size={40} />
+          )}
         </div>
         <h2 id="winning-dialog-title" className="winning-dialog__title">
           {title}

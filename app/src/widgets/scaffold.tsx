@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useCanPop, useNavigator } from "../navigation/navigator_view.tsx";
+import { LineIcon } from "./line_icon.tsx";
 
 export interface ScaffoldProps {
   readonly title: string;
@@ -22,7 +23,7 @@ export function Scaffold({ title, actions, children }: ScaffoldProps) {
             aria-label="Back"
             onClick={() => void navigator.maybePop()}
           >
-            ←
+            <LineIcon name="back" />
           </button>
         )}
         <h1 className="app-bar__title">{title}</h1>

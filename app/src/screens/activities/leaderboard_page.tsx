@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "../../navigation/navigator_view.tsx";
+import { LineIcon, type LineIconName } from "../../widgets/line_icon.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
 import { leaderboardBoards } from "../secondary/leaderboard/leaderboard_boards.ts";
 import { TopLeaderboardScreen } from "../secondary/leaderboard/top_leaderboard.tsx";
 import "../secondary/leaderboard/leaderboard.css";
 
 interface BoardTileProps {
-  readonly icon: string;
+  readonly icon: LineIconName;
   readonly title: string;
   readonly subtitle: string;
   readonly onOpen: () => void;
@@ -15,16 +16,14 @@ interface BoardTileProps {
 function BoardTile({ icon, title, subtitle, onOpen }: BoardTileProps) {
   return (
     <button type="button" className="leaderboard-tile" onClick={onOpen}>
-      <span className="leaderboard-tile__icon" aria-hidden="true">
-        {icon}
+      <span className="leaderboard-tile__icon">
+        <LineIcon name={icon} />
       </span>
       <span className="leaderboard-tile__text">
         <span className="leaderboard-tile__title">{title}</span>
         <span className="leaderboard-tile__subtitle">{subtitle}</span>
       </span>
-      <span className="leaderboard-tile__arrow" aria-hidden="true">
-        ›
-      </span>
+      <LineIcon name="chevron" />
     </button>
   );
 }
@@ -37,13 +36,13 @@ export function LeaderboardPage() {
     <Scaffold title="Leaderboard Page">
       <div className="leaderboard-page">
         <BoardTile
-          icon="⤴"
+          icon="referrals"
           title="Top Referrals Leaderboard"
           subtitle="Top Referrers will get a leaderboard Rewards"
           onOpen={open(<TopLeaderboardScreen {...leaderboardBoards.topReferrers} hasAppBar />)}
         />
         <BoardTile
-          icon="☝"
+          icon="pointer"
           title="Top Active User Leaderboard"
           subtitle="Check The Users Leaderboard"
           onOpen={open(<TopLeaderboardScreen {...leaderboardBoards.topActiveUsers} hasAppBar />)}

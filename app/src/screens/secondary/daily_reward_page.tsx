@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { useAppDataProvider, useGeneralData, useUserModel } from "../../providers/holder_hooks.ts";
 import { AppLovinServicesZephyraFaucet } from "../../services/applovin_services_zephyra.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
-import { argbToCss } from "../../utils/colors.ts";
+import { readableSurface } from "../../utils/colors.ts";
 import { themeColorOf } from "../../utils/theme.ts";
 import { Utils } from "../../utils/utils.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
@@ -63,7 +63,7 @@ export function DailyRewardPage() {
   const amount = perClaim * multiple;
   const amountNow = async () =>
     (await FirestoreServices.refreshPerClaim(appData, symbol)) * multiple;
-  const themeColor = argbToCss(themeColorOf(user));
+  const onThemeColor = readableSurface(themeColorOf(user)).onSurface;
   const deviceNow = Date.now();
   const { blockBase } = Utils.getClosestDiv(claimDay);
   const days = Array.from({ length: 9 }, (_, position) => blockBase + position + 1);
@@ -72,12 +72,12 @@ export function DailyRewardPage() {
     <Scaffold title="Daily Reward">
       <div className="daily-reward">
         {next && next.toMillis() - deviceNow >= 1 && (
-          <div className="daily-reward__countdown" style={{ background: themeColor }}>
+          <div className="daily-reward__countdown">
             <span>Come back for more reward in</span>
             <PaymentTimer
               key={next.toMillis()}
               target={next.toMillis()}
-              color={0xffffffff}
+              color={onThemeColor}
               onFinish={() => setCountdownsEnded((count) => count + 1)}
             />
           </div>
@@ -89,7 +89,7 @@ export function DailyRewardPage() {
           </div>
         ) : (
           <>
-            <div className="daily-reward__grid" style={{ background: themeColor }}>
+            <div className="daily-reward__grid">
               {days.map((day, position) => (
                 <DayContainer
                   key={day}
@@ -107,7 +107,6 @@ export function DailyRewardPage() {
               <button
                 type="button"
                 className="button daily-reward__claim"
-                style={{ background: themeColor }}
                 onClick={() => void claimByButton(next, amountNow, symbol, ads)}
               >
                 Claim

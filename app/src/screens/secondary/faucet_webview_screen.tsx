@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState } from "react";
 import type { FaucetModel } from "../../models/faucet_model.ts";
+import type { UserModel } from "../../models/user_model.ts";
 import { useNavigator, useWillPop } from "../../navigation/navigator_view.tsx";
 import type { StackNavigator } from "../../navigation/stack_navigator.ts";
 import { port } from "../../platform/ports.ts";
@@ -10,6 +11,7 @@ import { AnalyticsService } from "../../services/analytics_service.ts";
 import { AppLovinServicesZephyraFaucet } from "../../services/applovin_services_zephyra.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { argbToCss, readableSurface } from "../../utils/colors.ts";
 import { Utils } from "../../utils/utils.ts";
 import { CustomWinningDialog } from "../../widgets/custom_rewaded_dialog.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
@@ -36,6 +38,11 @@ interface ResultDialog {
 
 /** The app's default colour at 95 % opacity, behind pages of users without a colour. */
 const defaultBackground = ((0.95 * 255) << 24) | (AppDetail.appColor & 0xffffff);
+
+/** What the web view shows until its page draws: the theme colour, or the default one. */
+function webViewBackground(user: UserModel): number {
+  return user.appColor === undefined ? defaultBackground : Utils.hexToColor(user.appColor);
+}
 
 type PageCloser = ReturnType<typeof pageCloser>;
 
@@ -151,8 +158,7 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
       {
         url,
         title: "Faucet",
-        backgroundArgb:
-          user.appColor === undefined ? defaultBackground : Utils.hexToColor(user.appColor),
+        backgroundArgb: webViewBackground(user),
         host: host.current,
       },
       {
@@ -173,7 +179,9 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
     <Scaffold title="Faucet">
       <div className="faucet-webview">
         <div ref={host} className="faucet-webview__host" />
-        {pageLoading && <WaveDots />}
+        {pageLoading && (
+          <WaveDots color={readableSurface(webViewBackground(holders.user.value)).onSurface} />
+        )}
       </div>
       {dialog && (
         <CustomWinningDialog
@@ -193,9 +201,14 @@ function logFailure(error: unknown): void {
 }
 
 /** The staggered-dots wave shown until the first page has loaded. */
-function WaveDots() {
+function WaveDots({ color }: { readonly color: number }) {
   return (
-    <div className="wave-dots" role="progressbar" aria-label="Loading task">
+    <div
+      className="wave-dots"
+      role="progressbar"
+      aria-label="Loading task"
+      style={{ color: argbToCss(color) }}
+    >
       {[0, 1, 2, 3, 4].map((dot) => (
         <span key={dot} className="wave-dots__dot" style={{ animationDelay: `${dot * 0.12}s` }} />
       ))}

@@ -1,6 +1,7 @@
 import type { DocumentSnapshot } from "@zephyra/docdb/port";
 import { ReferredUsersModel } from "../../models/referred_user_model.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
+import { LineIcon } from "../../widgets/line_icon.tsx";
 import { usePagedList } from "../../widgets/paged_list.ts";
 import { PagedListView } from "../../widgets/paged_list_view.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
@@ -20,8 +21,8 @@ function MyReferralCard({ snapshot }: { readonly snapshot: DocumentSnapshot }) {
   }
   return (
     <div className="referral-card">
-      <span className="referral-card__icon" aria-hidden="true">
-        👤
+      <span className="referral-card__icon">
+        <LineIcon name="person" />
       </span>
       <span>{name}</span>
     </div>

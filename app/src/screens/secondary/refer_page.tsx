@@ -5,6 +5,7 @@ import { useGeneralData, useUserModel } from "../../providers/holder_hooks.ts";
 import { BranchIOServices } from "../../services/branch_io_services.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
 import { Utils } from "../../utils/utils.ts";
+import { LineIcon } from "../../widgets/line_icon.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
 import { MyReferralsPage } from "./my_referrals_page.tsx";
 import referArt from "./refer_page_art.svg";
@@ -58,7 +59,7 @@ function LinkBox({ link }: { readonly link: string }) {
       <div className="refer-link">
         <span className="refer-link__text">{link}</span>
         <button type="button" className="refer-link__copy" aria-label="Copy" onClick={copy}>
-          ⧉
+          <LineIcon name="copy" />
         </button>
       </div>
       <button

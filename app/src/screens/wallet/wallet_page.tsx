@@ -4,10 +4,9 @@ import { WithdrawServiceModel } from "../../models/withdraw_service_model.ts";
 import { useNavigator } from "../../navigation/navigator_view.tsx";
 import { useUserModel } from "../../providers/holder_hooks.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
-import { argbToCss } from "../../utils/colors.ts";
-import { themeColorOf } from "../../utils/theme.ts";
 import { Utils } from "../../utils/utils.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
+import { Picture } from "../../widgets/picture.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
 import { amountText } from "./amounts.ts";
 import { NextWithdrawalLine } from "./next_withdrawal_line.tsx";
@@ -39,7 +38,6 @@ export function WalletPage({ funds }: { readonly funds: FundsModel }) {
   const navigator = useNavigator();
   const symbol = funds.symbol ?? "";
   const methods = useWithdrawalMethods(symbol, user);
-  const themeColor = argbToCss(themeColorOf(user));
 
   const open = (method: WithdrawServiceModel) => {
     if (WithdrawServiceModel.entryFor(method.withdrawStatus, symbol) === true) {
@@ -52,7 +50,7 @@ export function WalletPage({ funds }: { readonly funds: FundsModel }) {
   return (
     <Scaffold title="Withdraw" actions={<TransactionsAction />}>
       <div className="wallet-page">
-        <div className="wallet-card" style={{ background: themeColor }}>
+        <div className="wallet-card">
           <NextWithdrawalLine nextPayment={user.nextPayment} />
           <div className="wallet-box">
             <div>Balance</div>
@@ -66,13 +64,8 @@ export function WalletPage({ funds }: { readonly funds: FundsModel }) {
           <ul className="method-list" aria-label="Wallets">
             {methods.map((method, index) => (
               <li key={method.id ?? index}>
-                <button
-                  type="button"
-                  className="method-tile"
-                  style={{ background: themeColor }}
-                  onClick={() => open(method)}
-                >
-                  <img src={method.icon} alt="" width={40} height={40} />
+                <button type="button" className="method-tile" onClick={() => open(method)}>
+                  <Picture src={method.icon} size={40} fallback="wallet" />
                   <span className="method-tile__texts">
                     <span className="method-tile__title">{method.title}</span>
                     <span>Payment Within 0-24 hrs</span>

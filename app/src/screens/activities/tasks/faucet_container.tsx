@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { FaucetModel } from "../../../models/faucet_model.ts";
 import type { TaskKind } from "../../../services/firestore/task_operations.ts";
-import { argbToCss } from "../../../utils/colors.ts";
+import { argbToCss, type ReadableSurface, readableSurface } from "../../../utils/colors.ts";
 import { NextEventTimer } from "../../../widgets/next_event_timer.tsx";
 import gameIcon from "./icons/play_game.svg";
 import quizIcon from "./icons/quiz.svg";
@@ -28,9 +28,17 @@ const kindIcons: Readonly<Record<TaskKind, string>> = {
 };
 
 /** The colour `argb` at `opacity` (0 to 1). */
-function withOpacity(argb: number, opacity: number): string {
-  return argbToCss(((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0);
+function withOpacity(argb: number, opacity: number): number {
+  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
 }
+
+const playBlue = 0xff2196f3;
+
+/** A surface and its text colour as inline styles. */
+const surfaceStyle = ({ surface, onSurface }: ReadableSurface) => ({
+  background: argbToCss(surface),
+  color: argbToCss(onSurface),
+});
 
 /**
  * One task card: the kind's picture, the title and either "Play Now" or the countdown to the
@@ -41,11 +49,14 @@ export function FaucetContainer(props: FaucetContainerProps) {
   const { item, kind, timeLeft, themeColor, defaultColor, onPlay } = props;
   const [countdownFinished, setCountdownFinished] = useState(false);
   const shade = shadeFactorOf(item.index);
-  const background =
-    themeColor === undefined ? withOpacity(defaultColor, shade) : argbToCss(themeColor);
+  // The shaded colours are seen over the page and the card; their text reads on what shows.
+  const card = readableSurface(
+    themeColor === undefined ? withOpacity(defaultColor, shade) : themeColor,
+  );
+  const play = readableSurface(withOpacity(playBlue, shade), card.surface);
   const playable = timeLeft < 1 || countdownFinished;
   return (
-    <div className="faucet-card" style={{ background }} data-index={item.index}>
+    <div className="faucet-card" style={surfaceStyle(card)} data-index={item.index}>
       <img className="faucet-card__icon" src={kindIcons[kind]} alt="" width={44} height={44} />
       <span className="faucet-card__title">{item.title}</span>
       {!FaucetModel.canBeCredited(item) ? (
@@ -54,7 +65,7 @@ export function FaucetContainer(props: FaucetContainerProps) {
         <button
           type="button"
           className="faucet-card__play"
-          style={{ background: withOpacity(0xff2196f3, shade) }}
+          style={surfaceStyle(play)}
           disabled={!onPlay}
           onClick={onPlay}
         >

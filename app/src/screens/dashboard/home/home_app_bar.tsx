@@ -1,5 +1,6 @@
 import type { UserModel } from "../../../models/user_model.ts";
-import { HomeIcon } from "./home_icons.tsx";
+import { LineIcon } from "../../../widgets/line_icon.tsx";
+import { Picture } from "../../../widgets/picture.tsx";
 
 export interface HomeAppBarProps {
   readonly user: UserModel;
@@ -20,15 +21,15 @@ export function HomeAppBar({ user, onMenu, onWallet, onBell }: HomeAppBarProps) 
   return (
     <header className="app-bar home-app-bar">
       <button type="button" className="home-app-bar__action" aria-label="Menu" onClick={onMenu}>
-        <HomeIcon name="menu" />
+        <LineIcon name="menu" />
       </button>
       <h1 className="app-bar__title home-app-bar__title">
-        <img className="home-app-bar__coin" src={user.defaultIcon} alt="" width={28} height={28} />
+        <Picture className="home-app-bar__coin" src={user.defaultIcon} size={28} fallback="coin" />
         {`${user.defaultSymbol} Faucet`}
       </h1>
       <span style={{ flex: 1 }} />
       <button type="button" className="home-app-bar__action" aria-label="Funds" onClick={onWallet}>
-        <HomeIcon name="wallet" />
+        <LineIcon name="wallet" />
       </button>
       <button
         type="button"
@@ -36,7 +37,7 @@ export function HomeAppBar({ user, onMenu, onWallet, onBell }: HomeAppBarProps) 
         aria-label="Notifications"
         onClick={onBell}
       >
-        <HomeIcon name="bell" />
+        <LineIcon name="bell" />
         {badge !== null && (
           <span className="home-app-bar__badge" data-testid="notification-badge">
             {badge}

@@ -1,8 +1,8 @@
 import { useGeneralData } from "../../../providers/holder_hooks.ts";
 import { Utils } from "../../../utils/utils.ts";
+import { LineIcon, type LineIconName } from "../../../widgets/line_icon.tsx";
 import type { OpenScreen } from "./activity_tiles.tsx";
 import { homeDestinations } from "./home_destinations.tsx";
-import { HomeIcon, type HomeIconName } from "./home_icons.tsx";
 
 /** Opens an address outside the app; one that cannot be opened shows nothing. */
 export function openExternally(address: string | undefined): void {
@@ -13,7 +13,7 @@ interface CardProps {
   readonly tone: "theme" | "orange" | "purple";
   readonly text: string;
   readonly button: string;
-  readonly icon: HomeIconName;
+  readonly icon: LineIconName;
   readonly onPress: () => void;
 }
 
@@ -22,7 +22,7 @@ function HomeCard({ tone, text, button, icon, onPress }: CardProps) {
     <section className={`home-card home-card--${tone}`}>
       <p>{text}</p>
       <button type="button" className="home-card__button" onClick={onPress}>
-        <HomeIcon name={icon} size={18} />
+        <LineIcon name={icon} size={18} />
         {button}
       </button>
     </section>
@@ -69,7 +69,7 @@ export function GroupTiles() {
         className="home-group"
         onClick={() => openExternally(settings.telegramGroup)}
       >
-        <HomeIcon name="telegram" size={28} />
+        <LineIcon name="telegram" size={28} />
         Join Telegram Group
       </button>
       <button
@@ -77,7 +77,7 @@ export function GroupTiles() {
         className="home-group"
         onClick={() => openExternally(settings.facebookGroup)}
       >
-        <HomeIcon name="facebook" size={28} />
+        <LineIcon name="facebook" size={28} />
         Join Facebook Group
       </button>
     </div>

@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
 import { useGeneralData, useUserModel } from "../../../providers/holder_hooks.ts";
 import { AppDetail } from "../../../utils/app_detail.ts";
+import { LineIcon, type LineIconName } from "../../../widgets/line_icon.tsx";
+import { Picture } from "../../../widgets/picture.tsx";
 import { openExternally } from "./home_cards.tsx";
 import { homeDestinations } from "./home_destinations.tsx";
-import { HomeIcon, type HomeIconName } from "./home_icons.tsx";
 
 export interface HomeDrawerProps {
   readonly close: () => void;
@@ -15,7 +16,7 @@ export interface HomeDrawerProps {
 
 interface DrawerEntry {
   readonly label: string;
-  readonly icon: HomeIconName;
+  readonly icon: LineIconName;
   readonly action: () => void;
 }
 
@@ -64,11 +65,7 @@ export function HomeDrawer({ close, push, share, confirmLogout }: HomeDrawerProp
       <button type="button" className="home-drawer-scrim" aria-label="Close menu" onClick={close} />
       <nav className="home-drawer" aria-label="Menu">
         <div className="home-drawer__header">
-          {user.photoURL ? (
-            <img className="home-drawer__photo" src={user.photoURL} alt="" />
-          ) : (
-            <span className="home-drawer__photo" />
-          )}
+          <Picture className="home-drawer__photo" src={user.photoURL} size={64} fallback="person" />
           <strong>{AppDetail.appName}</strong>
           <span>{`Email: ${user.email ?? ""}`}</span>
         </div>
@@ -79,7 +76,7 @@ export function HomeDrawer({ close, push, share, confirmLogout }: HomeDrawerProp
             className="home-drawer__entry"
             onClick={entry.action}
           >
-            <HomeIcon name={entry.icon} />
+            <LineIcon name={entry.icon} />
             {entry.label}
           </button>
         ))}

@@ -1,5 +1,9 @@
+import type { CSSProperties } from "react";
 import checkMark from "./check_mark.svg";
 import coinPicture from "./coin_4.svg";
+
+/** The coin's height in the last cell; every cell's coin is its share of the cell's room. */
+const largestCoinHeight = 50 + 10 * 8;
 
 export interface DayContainerProps {
   /** 0 to 8: the cell's place in the grid. */
@@ -26,7 +30,12 @@ export function DayContainer({
   const content = (
     <>
       <span className="day-cell__label">{`Day ${day} `}</span>
-      <img className="day-cell__coin" src={coinPicture} alt="" height={50 + 10 * position} />
+      <span
+        className="day-cell__picture"
+        style={{ "--coin-share": (50 + 10 * position) / largestCoinHeight } as CSSProperties}
+      >
+        <img className="day-cell__coin" src={coinPicture} alt="" />
+      </span>
       <span className="day-cell__amount">{`${amount.toFixed(4)} ${symbol}`}</span>
       {day < claimDay && <img className="day-cell__check" src={checkMark} alt="Claimed" />}
     </>

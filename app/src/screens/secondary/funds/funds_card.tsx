@@ -1,6 +1,7 @@
 import type { FundsModel } from "../../../models/funds_model.ts";
 import type { ListedRecord } from "../../../models/listed_record.ts";
 import { useNavigator } from "../../../navigation/navigator_view.tsx";
+import { Picture } from "../../../widgets/picture.tsx";
 import { fourDecimals } from "../../wallet/amounts.ts";
 import { WalletPage } from "../../wallet/wallet_page.tsx";
 import { FundsHistoryPage } from "./funds_history_page.tsx";
@@ -11,7 +12,7 @@ export function FundsCard({ funds }: { readonly funds: FundsModel }) {
   const withdrawable = funds.symbol !== undefined && funds.points !== undefined;
   return (
     <article className="funds-card card" data-symbol={funds.symbol}>
-      <img className="funds-card__icon" src={funds.icon} alt="" width={44} height={44} />
+      <Picture className="funds-card__icon" src={funds.icon} size={44} fallback="coin" />
       <div className="funds-card__texts">
         <div className="funds-card__symbol">{funds.symbol}</div>
         <div>Available: {fourDecimals(funds.points)}</div>

@@ -3,6 +3,7 @@ import { type LeaderboardField, LeaderboardModel } from "../../../models/leaderb
 import type { LeaderboardPeriod } from "../../../services/firestore/leaderboard_operations.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
 import { CircularProgress } from "../../../widgets/circular_progress.tsx";
+import { Picture } from "../../../widgets/picture.tsx";
 
 export interface TopUserListProps {
   readonly period: LeaderboardPeriod;
@@ -16,11 +17,6 @@ const shown = (value: unknown) => String(value ?? null);
 
 /** The entries with their 1-based positions, which also tell the rows apart. */
 const ranked = (entry: LeaderboardModel, index: number) => ({ entry, position: index + 1 });
-
-function EntryPicture({ address }: { readonly address: string | undefined }) {
-  if (!address) return <span className="leaderboard-entry__picture" aria-hidden="true" />;
-  return <img className="leaderboard-entry__picture" src={address} alt="" />;
-}
 
 /** One ranked board of a period, as it stands when the list is built. */
 export function TopUserList({ period, field, descending, label }: TopUserListProps) {
@@ -50,7 +46,12 @@ export function TopUserList({ period, field, descending, label }: TopUserListPro
       {entries.map(ranked).map(({ entry, position }) => (
         <li key={position} className="leaderboard-entry">
           <span className="leaderboard-entry__rank">#{position}</span>
-          <EntryPicture address={entry.profilePhoto} />
+          <Picture
+            className="leaderboard-entry__picture"
+            src={entry.profilePhoto}
+            size={40}
+            fallback="person"
+          />
           <span className="leaderboard-entry__who">
             <span className="leaderboard-entry__name">{shown(entry.name)}</span>
             <span className="leaderboard-entry__country">{shown(entry.country)}</span>

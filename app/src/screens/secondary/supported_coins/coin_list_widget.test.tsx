@@ -21,7 +21,7 @@ describe("CoinListWidget", () => {
     await screen.findByText("C1");
     expect(within(strip()).getAllByRole("listitem")).toHaveLength(10);
     expect(within(strip()).queryByText("C10")).toBeNull();
-    expect(within(strip()).getByText("-1.5%").parentElement?.style.color).toBe("#e53935");
+    expect(within(strip()).getByText("-1.5%").parentElement?.style.color).toBe("#c62828");
     fireEvent.click(screen.getByRole("button", { name: "View All" }));
     expect(await screen.findByText(/^We Support Multiple Coins/)).toBeTruthy();
   });

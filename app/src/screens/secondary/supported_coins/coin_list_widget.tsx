@@ -3,6 +3,7 @@ import type { CoinModel } from "../../../models/coin_model.ts";
 import { useNavigator } from "../../../navigation/navigator_view.tsx";
 import { useCoinProvider } from "../../../providers/holder_hooks.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
+import { Picture } from "../../../widgets/picture.tsx";
 import { ShimmerWidget } from "../../../widgets/shimmer_widget.tsx";
 import { SupportedCoinsPage } from "../../lazy_screens.tsx";
 import { addedText, changeColor, priceText } from "./coin_texts.ts";
@@ -14,7 +15,7 @@ function CoinSlot({ coin }: { readonly coin: CoinModel }) {
   const color = changeColor(coin.changePercentage);
   return (
     <div className="coin-strip__coin">
-      <img className="coin-strip__icon" src={coin.icon} alt="" width={32} height={32} />
+      <Picture src={coin.icon} size={32} fallback="coin" />
       <div>
         <div className="coin-strip__symbol">{coin.symbol?.toUpperCase()}</div>
         <div style={{ color }}>

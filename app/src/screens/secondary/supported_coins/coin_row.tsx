@@ -1,6 +1,8 @@
 import type { DocumentSnapshot } from "@zephyra/docdb/port";
 import { CoinModel } from "../../../models/coin_model.ts";
 import type { UserModel } from "../../../models/user_model.ts";
+import { LineIcon } from "../../../widgets/line_icon.tsx";
+import { Picture } from "../../../widgets/picture.tsx";
 import { addedText, changeColor, priceText } from "./coin_texts.ts";
 
 export interface CoinRowProps {
@@ -30,7 +32,7 @@ export function CoinRow({ snapshot, index, user, onSelect, onFavourite }: CoinRo
   const favourite = user.favoriteCoins.includes(symbol);
   return (
     <div className={`coin-row coin-row--${index % 2 === 1 ? "odd" : "even"}`} data-symbol={symbol}>
-      <img className="coin-row__icon" src={coin.icon} alt="" width={40} height={40} />
+      <Picture src={coin.icon} size={40} fallback="coin" />
       <div className="coin-row__texts">
         <div className="coin-row__symbol">{coin.symbol}</div>
         <div style={{ color }}>Price: {priceText(coin)}</div>
@@ -52,7 +54,7 @@ export function CoinRow({ snapshot, index, user, onSelect, onFavourite }: CoinRo
         aria-pressed={favourite}
         onClick={() => onFavourite(symbol, !favourite)}
       >
-        {favourite ? "♥" : "♡"}
+        <LineIcon name="heart" filled={favourite} />
       </button>
     </div>
   );

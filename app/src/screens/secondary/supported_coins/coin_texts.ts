@@ -3,7 +3,7 @@ import { formatDayMonthYear } from "../../../utils/date_formats.ts";
 
 /** A falling price shows red, any other green: the change text holding a minus sign decides. */
 export function changeColor(changePercentage: string | undefined): string {
-  return changePercentage?.includes("-") ? "#e53935" : "#2e7d32";
+  return changePercentage?.includes("-") ? "#c62828" : "#2e7d32";
 }
 
 /** "Added: " and the day the coin was listed. */

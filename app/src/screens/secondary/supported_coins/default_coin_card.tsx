@@ -1,6 +1,7 @@
 import { useState } from "react";
 import type { CoinModel } from "../../../models/coin_model.ts";
 import type { UserModel } from "../../../models/user_model.ts";
+import { Picture } from "../../../widgets/picture.tsx";
 import { TimerTwo } from "../../../widgets/timer_two.tsx";
 import { priceText } from "./coin_texts.ts";
 
@@ -33,7 +34,7 @@ export function DefaultCoinCard({ coin, user, currentTime }: DefaultCoinCardProp
     <section className="default-coin card" aria-label="Default coin">
       <div className="default-coin__badge">
         <span>Default</span>
-        <img src={coin.icon} alt="" width={40} height={40} />
+        <Picture src={coin.icon} size={40} fallback="coin" />
       </div>
       <div className="default-coin__texts">
         <div className="default-coin__symbol">{coin.symbol}</div>

@@ -34,7 +34,7 @@ describe("SupportedCoinsPage", () => {
       "disabled",
       true,
     );
-    expect(within(row("C2")).getByText("Price: 20 INR").style.color).toBe("#e53935");
+    expect(within(row("C2")).getByText("Price: 20 INR").style.color).toBe("#c62828");
     expect(within(row("C3")).getByText("Price: 30 INR").style.color).toBe("#2e7d32");
     expect(within(row("C1")).getByText("Added: 29 Nov, 2026")).toBeTruthy();
     await act(async () => fireEvent.scroll(screen.getByRole("list", { name: "Coins" })));

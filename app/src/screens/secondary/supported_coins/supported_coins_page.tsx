@@ -3,8 +3,6 @@ import { CoinModel } from "../../../models/coin_model.ts";
 import { port } from "../../../platform/ports.ts";
 import { useUserModel } from "../../../providers/holder_hooks.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
-import { argbToCss } from "../../../utils/colors.ts";
-import { themeColorOf } from "../../../utils/theme.ts";
 import { Scaffold } from "../../../widgets/scaffold.tsx";
 import { DefaultCoinCard } from "./default_coin_card.tsx";
 import { SupportedCoinsWidget } from "./supported_coins_widget.tsx";
@@ -49,11 +47,10 @@ function useDefaultCoin(defaultSymbol: string) {
 export function SupportedCoinsPage() {
   const user = useUserModel();
   const { coin, currentTime, fetchDefaultCoin } = useDefaultCoin(user.defaultSymbol);
-  const themeColor = argbToCss(themeColorOf(user));
   return (
     <Scaffold title="Supported Coins">
       <div className="coins-page">
-        <div className="coins-page__banner" style={{ background: themeColor }}>
+        <div className="coins-page__banner">
           We Support Multiple Coins, So you can select any coin and use it as your default coin for
           Faucet
         </div>

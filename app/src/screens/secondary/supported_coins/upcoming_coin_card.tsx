@@ -3,6 +3,7 @@ import { Timestamp } from "@zephyra/docdb/values";
 import { useEffect, useState } from "react";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
 import { PaymentTimer } from "../../../widgets/payment_timer.tsx";
+import { Picture } from "../../../widgets/picture.tsx";
 
 const text = (snapshot: DocumentSnapshot, key: string) => {
   const value = snapshot.get(key);
@@ -30,7 +31,7 @@ export function UpcomingCoinCard() {
   const liveAt = timer instanceof Timestamp ? timer.toMillis() : 0;
   return (
     <div className="upcoming-coin card">
-      <img src={text(upcoming, "image")} alt="" width={48} height={48} />
+      <Picture src={text(upcoming, "image")} size={48} fallback="coin" />
       <div className="upcoming-coin__title">{title}</div>
       <p>{text(upcoming, "message")}</p>
       {Date.now() < liveAt ? (

@@ -1,6 +1,16 @@
-/** The line icons of the dashboard, drawn in the current text colour on a 24-unit grid. */
+/** The app's line icons, drawn in the current text colour on a 24-unit grid. */
 const iconPaths = {
   menu: "M3 6h18M3 12h18M3 18h18",
+  back: "M20 12H4M10 6l-6 6 6 6",
+  chevron: "M9 5l7 7-7 7",
+  close: "M6 6l12 12M18 6L6 18",
+  copy: "M9 9h11v11H9zM5 15H4V4h11v1",
+  person: "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0",
+  calendar: "M4 6h16v15H4zM4 10h16M8 3v4M16 3v4",
+  heart: "M12 20s-8-4.8-8-10.5A4.5 4.5 0 0 1 12 7a4.5 4.5 0 0 1 8 2.5C20 15.2 12 20 12 20z",
+  referrals: "M3 17l6-6 4 4 8-8M15 7h6v6",
+  pointer: "M9 11V4a2 2 0 0 1 4 0v6l4.5.8a2 2 0 0 1 1.6 2.3L18 20H9l-4-5 1.5-1.5L9 15",
+  coin: "M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 7v10M9.5 9.5h4a1.5 1.5 0 0 1 0 3h-3a1.5 1.5 0 0 0 0 3h4",
   wallet: "M3 7h15a3 3 0 0 1 3 3v8a3 3 0 0 1-3 3H5a2 2 0 0 1-2-2zM3 7l12-4v4M16 14h2",
   bell: "M6 17V11a6 6 0 0 1 12 0v6l2 2H4zM10 21h4",
   home: "M3 11l9-8 9 8M5 9v12h5v-6h4v6h5V9",
@@ -18,22 +28,26 @@ const iconPaths = {
   facebook: "M14 8h3V4h-3a4 4 0 0 0-4 4v3H7v4h3v7h4v-7h3l1-4h-4V8z",
 } as const;
 
-export type HomeIconName = keyof typeof iconPaths;
+export type LineIconName = keyof typeof iconPaths;
 
-/** One dashboard icon; decorative, so screen readers skip it. */
-export function HomeIcon({
+/** One icon; decorative, so screen readers skip it (its button carries the name). */
+export function LineIcon({
   name,
   size = 24,
+  filled = false,
 }: {
-  readonly name: HomeIconName;
+  readonly name: LineIconName;
   readonly size?: number;
+  /** Filled with the text colour, as a chosen heart is. */
+  readonly filled?: boolean;
 }) {
   return (
     <svg
+      className="line-icon"
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
+      fill={filled ? "currentColor" : "none"}
       stroke="currentColor"
       strokeWidth={2}
       strokeLinecap="round"
