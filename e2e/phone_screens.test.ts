@@ -66,14 +66,15 @@ describe("every screen at phone sizes", () => {
         for (const phone of phones) {
           await page.setViewportSize(phone);
           await settle(page);
-          const { faults } = await inspectScreen(page, {
+          const { faults, modal } = await inspectScreen(page, {
             width: phone.width,
             minimumTarget: 48,
             minimumContrast: 4.5,
           });
           await page.screenshot({
             path: path.join(artifacts, `${slug}-${screen.replaceAll(" ", "_")}-${phone.width}.png`),
-            fullPage: true,
+            // A layer over the screen covers the viewport only: the page under it is not the point.
+            fullPage: !modal,
           });
           expect.soft(faults, `${screen} at ${phone.width} px`).toEqual([]);
         }
@@ -276,6 +277,14 @@ describe("every screen at phone sizes", () => {
         await tap("Funds");
         await page.locator(`[data-symbol="${theme.symbol}"]`).waitFor();
         await look("funds");
+        await page
+          .locator(`[data-symbol="${theme.symbol}"]`)
+          .getByRole("button", { name: "History" })
+          .click();
+        await page.getByRole("heading", { name: `${theme.symbol} History` }).waitFor();
+        await page.locator(".history-row").first().waitFor();
+        await look("funds history");
+        await back();
         await tap("Transactions");
         await page.getByText("Status: Rejected").waitFor();
         await look("transactions");

@@ -1,5 +1,3 @@
-/// <reference lib="dom" />
-// The checks run in the page: their code is typed against the browser's globals.
 import type { Page } from "playwright-core";
 
 /** Lets layout, pictures and colour transitions settle after a change of size or screen. */
@@ -22,6 +20,8 @@ export async function settle(page: Page): Promise<void> {
 /** What a person could not use or read on the screen shown, one line per fault. */
 export interface ScreenReport {
   readonly faults: string[];
+  /** Whether a layer over the whole screen (a dialog, the drawer) was open. */
+  readonly modal: boolean;
 }
 
 export interface ScreenCheckOptions {
@@ -239,6 +239,6 @@ export function inspectScreen(page: Page, options: ScreenCheckOptions): Promise<
         }
       }
     }
-    return { faults: [...new Set(faults)] };
+    return { faults: [...new Set(faults)], modal: modal !== undefined };
   }, options);
 }

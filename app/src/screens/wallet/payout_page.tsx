@@ -3,8 +3,6 @@ import type { FundsModel } from "../../models/funds_model.ts";
 import type { WithdrawServiceModel } from "../../models/withdraw_service_model.ts";
 import { useNavigator, useWillPop } from "../../navigation/navigator_view.tsx";
 import { useGeneralData, useUserModel } from "../../providers/holder_hooks.ts";
-import { argbToCss } from "../../utils/colors.ts";
-import { themeColorOf } from "../../utils/theme.ts";
 import { Utils } from "../../utils/utils.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CustomWinningDialog } from "../../widgets/custom_rewaded_dialog.tsx";
@@ -45,7 +43,6 @@ export function PayoutPage({ method, funds }: PayoutPageProps) {
   useWillPop(() => dialog?.kind !== "requested");
 
   const minimum = minimumFor(method, symbol);
-  const themeColor = argbToCss(themeColorOf(user));
   const paymentAhead = isPaymentAhead(user.nextPayment);
   const goHome = () => void navigator.pushNamed("/HomePage");
 
@@ -81,7 +78,7 @@ export function PayoutPage({ method, funds }: PayoutPageProps) {
   return (
     <Scaffold title={method.title ?? ""}>
       <div className="payout-page">
-        <div className="wallet-card" style={{ background: themeColor }}>
+        <div className="wallet-card">
           <NextWithdrawalLine nextPayment={user.nextPayment} />
           <div className="wallet-boxes">
             <div className="wallet-box">

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import couponBonusImage from "../../../assets/icons/coupon_bonus.svg";
 import dailyBonusImage from "../../../assets/icons/daily_bonus.svg";
 import leaderboardImage from "../../../assets/icons/leaderboard.svg";
@@ -58,7 +58,10 @@ export const activityTiles: readonly ActivityTile[] = [
 /** Opens a screen over the dashboard, with an interstitial first when asked for. */
 export type OpenScreen = (screen: ReactNode, interstitial: boolean) => void;
 
-/** The activity tiles in the theme colour, an image above each label. */
+/**
+ * The activity tiles in the theme colour, an image above each label. The image is drawn in the
+ * tile's text colour, so that it shows on a dark and on a light theme colour alike.
+ */
 export function ActivityTiles({ open }: { readonly open: OpenScreen }) {
   return (
     <div className="home-tiles">
@@ -69,7 +72,10 @@ export function ActivityTiles({ open }: { readonly open: OpenScreen }) {
           className="home-tile"
           onClick={() => open(tile.screen(), tile.interstitial)}
         >
-          <img src={tile.image} alt="" width={56} height={56} />
+          <span
+            className="home-tile__icon"
+            style={{ "--icon": `url("${tile.image}")` } as CSSProperties}
+          />
           <span>{tile.label}</span>
         </button>
       ))}
