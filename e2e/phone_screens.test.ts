@@ -190,6 +190,14 @@ describe("every screen at phone sizes", () => {
         const claim = page.getByRole("button", { name: "Claim", exact: true });
         await claim.waitFor();
         await look("daily reward");
+        // Every day's coin is larger than the day's before it.
+        const coinHeights = await page
+          .locator(".day-cell__coin")
+          .evaluateAll((coins) => coins.map((coin) => coin.getBoundingClientRect().height));
+        expect(coinHeights).toHaveLength(9);
+        expect(
+          coinHeights.every((height, day) => day === 0 || height > (coinHeights[day - 1] ?? 0)),
+        ).toBe(true);
         await claim.click();
         await page.getByText("Claimed!").waitFor();
         await look("daily reward claimed");
