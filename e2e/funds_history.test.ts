@@ -7,7 +7,7 @@ import { issueSession, signInThroughChooser, startSignedIn } from "./support/sig
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const account = { name: "Hana History", email: "hana@example.com" };
-const screenshots = path.resolve(import.meta.dirname, "screenshots");
+const screenshots = path.resolve(import.meta.dirname, "artifacts/funds_history");
 const ago = (ms: number) => ({ $timestamp: new Date(Date.now() - ms).toISOString() });
 
 describe("a balance explained by its history", () => {
