@@ -47,7 +47,7 @@ describe("the operator console", () => {
     await openSection(console, "Users");
     await console.getByLabel("E-mail or uid").fill(email);
     await console.getByRole("button", { name: "Find" }).click();
-    await console.getByRole("button", { name: `Open ${email}` }).click();
+    await console.getByRole("link", { name: `Open ${email}` }).click();
     await console.getByRole("heading", { name: "Balances" }).waitFor();
   }
 
@@ -108,6 +108,12 @@ describe("the operator console", () => {
       status: "Rejected",
       message: "The address is not yours.",
     });
+    await openUser(console, user.email);
+    await console.getByRole("tab", { name: "Transactions" }).click();
+    await console.getByText("The address is not yours.").waitFor();
+    await console.goBack();
+    await console.getByRole("button", { name: "Find" }).waitFor();
+
     await openTransactions(user.page);
     await user.page.getByText("Status: Rejected").waitFor();
     await user.page.getByText("Reason: The address is not yours.").waitFor();

@@ -9,13 +9,16 @@ import { PayoutsSection } from "./sections/payouts_section.tsx";
 import { UsersSection } from "./sections/users_section.tsx";
 import { SignInPage } from "./sign_in_page.tsx";
 
-/** The sections, each reachable by its name and by its address (/admin#users). */
+/**
+ * The sections, each reachable by its name and by its address (/admin#users); what follows a
+ * slash (/admin#users/<uid>) is the item of the section to open.
+ */
 const sections: readonly {
   name: string;
-  render: (client: ConsoleClient) => ReactNode;
+  render: (client: ConsoleClient, item: string | undefined) => ReactNode;
 }[] = [
   { name: "Payouts", render: (client) => <PayoutsSection client={client} /> },
-  { name: "Users", render: (client) => <UsersSection client={client} /> },
+  { name: "Users", render: (client, uid) => <UsersSection client={client} uid={uid} /> },
   { name: "Catalogue", render: (client) => <CatalogueSection client={client} /> },
   { name: "Messages", render: (client) => <MessagesSection client={client} /> },
   { name: "Overview", render: (client) => <OverviewSection client={client} /> },
@@ -23,22 +26,30 @@ const sections: readonly {
 ];
 
 const hashOf = (name: string) => `#${name.toLowerCase()}`;
-const sectionAt = (hash: string) => sections.find((section) => hashOf(section.name) === hash);
 
-function useSectionFromAddress() {
+/** The section and item an address names; the first section for any other address. */
+function placeAt(hash: string) {
+  const [name = "", ...rest] = hash.split("/");
+  const section = sections.find((candidate) => hashOf(candidate.name) === name);
+  if (!section) return { section: sections[0], item: undefined };
+  const item = rest.length > 0 ? decodeURIComponent(rest.join("/")) : undefined;
+  return { section, item: item || undefined };
+}
+
+function usePlaceFromAddress() {
   const [hash, setHash] = useState(location.hash);
   useEffect(() => {
     const follow = () => setHash(location.hash);
     window.addEventListener("hashchange", follow);
     return () => window.removeEventListener("hashchange", follow);
   }, []);
-  return sectionAt(hash) ?? sections[0];
+  return placeAt(hash);
 }
 
 /** The operator console: the sign-in, then the sections under one bar. */
 export function ConsoleApp() {
   const [session, setSession] = useState<OperatorSession | null>(null);
-  const section = useSectionFromAddress();
+  const { section, item } = usePlaceFromAddress();
   if (!session) return <SignInPage onSignedIn={setSession} />;
   const signOut = () => {
     void session.signOut();
@@ -66,7 +77,7 @@ export function ConsoleApp() {
       </nav>
       <main className="console-main">
         <h1>{section?.name}</h1>
-        {section?.render(session.client)}
+        {section?.render(session.client, item)}
       </main>
     </div>
   );

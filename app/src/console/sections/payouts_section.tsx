@@ -6,6 +6,7 @@ import { textOf } from "../typed_values.ts";
 import { usePagedList } from "../use_paged_list.ts";
 import { type PayoutReview, payoutFacts, payoutsCsv } from "./payout_rows.ts";
 import { SettleBar } from "./settle_bar.tsx";
+import { userAddress } from "./users_section.tsx";
 
 const keyOf = (payout: PayoutReview) => `${payout.uid}/${payout.id}`;
 
@@ -143,7 +144,7 @@ function PayoutsList({ client, path }: { client: ConsoleClient; path: string }) 
               <dl>
                 <Detail label="Requested">{facts.requested}</Detail>
                 <Detail label="User">
-                  {facts.email} <code>{payout.uid}</code>
+                  <a href={userAddress(payout.uid)}>{facts.email}</a> <code>{payout.uid}</code>
                 </Detail>
                 <Detail label="Account age">{facts.accountAge}</Detail>
                 <Detail label="Amount">{facts.amount}</Detail>

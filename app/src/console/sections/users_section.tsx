@@ -13,14 +13,23 @@ function searchPath(text: string): string {
   return `/console/users?${key}=${encodeURIComponent(wanted)}`;
 }
 
-/** Finding a user by e-mail or uid, or browsing the newest accounts, then one user's page. */
-export function UsersSection({ client }: { client: ConsoleClient }) {
+/** The address of a user's page in the console. */
+export const userAddress = (uid: string) => `#users/${encodeURIComponent(uid)}`;
+
+/**
+ * Finding a user by e-mail or uid, or browsing the newest accounts; a user's page has its own
+ * address (`uid`), so the browser's back action returns to the list.
+ */
+export function UsersSection({ client, uid }: { client: ConsoleClient; uid: string | undefined }) {
   const [typed, setTyped] = useState("");
   const [path, setPath] = useState(searchPath(""));
-  const [open, setOpen] = useState<string | null>(null);
   const list = usePagedList(path, (after) => client.page("Finding users", path, after));
 
-  if (open) return <UserDetail client={client} uid={open} onClose={() => setOpen(null)} />;
+  if (uid) {
+    return (
+      <UserDetail key={uid} client={client} uid={uid} onClose={() => location.assign("#users")} />
+    );
+  }
   const search = (event: FormEvent) => {
     event.preventDefault();
     setPath(searchPath(typed));
@@ -46,9 +55,9 @@ export function UsersSection({ client }: { client: ConsoleClient }) {
               <Detail label="Account age">{ageText(data.createdOn)}</Detail>
               <Detail label="State">{data.status === false ? "Suspended" : "Active"}</Detail>
             </dl>
-            <button type="button" onClick={() => setOpen(id)}>
+            <a className="console-link-button" href={userAddress(id)}>
               Open {textOf(data.email) || id}
-            </button>
+            </a>
           </li>
         ))}
       </ul>
