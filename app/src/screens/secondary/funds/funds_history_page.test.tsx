@@ -78,11 +78,13 @@ describe("FundsHistoryPage", () => {
   it("needs no earlier balance when the history holds every change", async () => {
     await openHistory(1.5, {
       "PointsHistory/c0": { title: "Coupon", points: 2.5, time: at(8), kind: "coupon" },
-      "Transactions/w0": { points: 0.5, status: "Paid", time: at(7) },
+      "Transactions/w0": { points: 0.5, status: "Paid", time: at(7), message: " " },
     });
     await screen.findByText("Quick Claim");
     expect(screen.queryByText("Earlier balance")).toBeNull();
     expect(rowTexts()).toHaveLength(6);
+    // A blank reason says nothing.
+    expect(rowTexts().filter((text) => text?.includes("Reason:"))).toHaveLength(1);
   });
 
   it("keeps an unreadable entry in its place and stops telling balances past it", async () => {

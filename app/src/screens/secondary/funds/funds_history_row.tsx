@@ -59,7 +59,7 @@ function WithdrawalTexts({ entry }: { readonly entry: WithdrawalEntry }) {
       {transactionId !== undefined && (
         <div className="history-row__detail">Transaction ID: {transactionId}</div>
       )}
-      {message !== undefined && <div className="history-row__detail">Reason: {message}</div>}
+      {message?.trim() && <div className="history-row__detail">Reason: {message}</div>}
       {entry.returned && (
         <div className="history-row__detail">The amount went back to your balance.</div>
       )}
