@@ -9,8 +9,8 @@ const root = path.join(import.meta.dirname, "..");
 const biome = path.join(root, "node_modules/.bin/biome");
 const configs = ["biome.json", ".gitignore", "app/biome.json", "server/biome.json"];
 
-/** A file at `file` importing `from`, and whether the linter's layer rules must refuse it. */
-type Probe = readonly [file: string, from: string, refused: boolean];
+/** A file at `file` importing `name` from `from`, and whether the linter's layer rules must refuse it. */
+type Probe = readonly [file: string, from: string, refused: boolean, name?: string];
 
 const probes: readonly Probe[] = [
   // The production backend reaches its own folders and the shared module, nothing of the local stack.
@@ -28,6 +28,27 @@ const probes: readonly Probe[] = [
   ["server/src/backend_api/probe.test.ts", "../local_auth/id_tokens.ts", false],
   ["server/src/backend_api/probe_fixture.ts", "../local_auth/id_tokens.ts", false],
   ["server/src/local_auth/probe.ts", "../backend_api/request_auth.ts", false],
+  // The app: screens → widgets → services → models and ports; the platform imports nothing of it.
+  ["app/src/services/firestore/probe.ts", "../../screens/secondary/update_screen.tsx", true],
+  ["app/src/services/probe.ts", "../providers/coin_provider.ts", true],
+  ["app/src/services/firestore/probe.ts", "../../widgets/paged_list.ts", true],
+  ["app/src/services/firestore/probe.ts", "../../models/record_holders.ts", false],
+  ["app/src/widgets/probe.tsx", "../services/firestore_services.ts", true],
+  ["app/src/widgets/probe.ts", "../services/paged_queries.ts", true],
+  ["app/src/widgets/probe.ts", "@zephyra/docdb/refs", true],
+  ["app/src/widgets/probe.ts", "../models/rows_page.ts", false],
+  ["app/src/widgets/probe.test.tsx", "../services/firestore_services.ts", false],
+  ["app/src/screens/secondary/probe.tsx", "@zephyra/docdb/port", true, "DocumentSnapshot"],
+  ["app/src/screens/secondary/probe.tsx", "@zephyra/docdb/port", true, "QuerySnapshot"],
+  ["app/src/screens/secondary/probe.tsx", "../../services/firestore_services.ts", false],
+  ["app/src/screens/probe.tsx", "@capacitor/app", true],
+  ["app/src/models/probe.ts", "../services/firestore_services.ts", true],
+  ["app/src/platform/probe.ts", "../utils/utils.ts", true],
+  ["app/src/platform/ads/probe.ts", "../../models/coin_model.ts", true],
+  ["app/src/platform/ads/probe.ts", "firebase/app", true],
+  ["app/src/platform/ads/probe.ts", "../ports.ts", false],
+  ["app/src/platform/auth/firebase_probe.ts", "firebase/auth", false],
+  ["app/src/platform/auth/firebase_probe.ts", "../../utils/utils.ts", true],
 ];
 
 let workDir: string;
@@ -35,7 +56,7 @@ let workDir: string;
 let refusals: boolean[];
 
 /** Lints one probe file in a folder of its own holding a copy of the lint configuration. */
-async function isRefused([file, from]: Probe, folder: string): Promise<boolean> {
+async function isRefused([file, from, , name = "probe"]: Probe, folder: string): Promise<boolean> {
   for (const config of configs) {
     await mkdir(path.dirname(path.join(folder, config)), { recursive: true });
     await copyFile(path.join(root, config), path.join(folder, config));
@@ -43,7 +64,7 @@ async function isRefused([file, from]: Probe, folder: string): Promise<boolean> 
   await mkdir(path.dirname(path.join(folder, file)), { recursive: true });
   await writeFile(
     path.join(folder, file),
-    `import { probe } from "${from}";\n\nexport const used = probe;\n`,
+    `import { ${name} } from "${from}";\n\nexport const used = ${name};\n`,
   );
   const { stdout } = await promisify(execFile)(biome, ["lint", "--reporter=json", file], {
     cwd: folder,
@@ -64,7 +85,7 @@ beforeAll(async () => {
 afterAll(() => rm(workDir, { recursive: true, force: true }));
 
 describe("the layer rules of the linter", () => {
-  it.each(probes.map((probe, index) => [...probe, index] as const))(
+  it.each(probes.map(([file, from, refused], index) => [file, from, refused, index] as const))(
     "in %s, an import of %s is refused: %s",
     (_file, _from, refused, index) => {
       expect(refusals[index]).toBe(refused);

@@ -1,4 +1,5 @@
 import { type BuildSettings, named } from "./build_settings_rules.ts";
+import type { FirebaseOptions } from "./platform/firebase_options.ts";
 
 /**
  * The settings a production (Firebase) build cannot do without, each with what it holds. The
@@ -129,17 +130,6 @@ export function malformedSettingsMessage(problems: readonly string[]): string {
     ...problems.map((problem) => `  ${problem}`),
     "Mend them in the environment or in app/.env.<mode>.local (see app/.env.example).",
   ].join("\n");
-}
-
-/** The Firebase options of the web app, as `initializeApp` takes them. */
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly messagingSenderId: string;
-  readonly appId: string;
-  readonly measurementId: string;
 }
 
 /** What the production set needs of the build. */

@@ -2,6 +2,9 @@ import type { Value } from "@zephyra/docdb/values";
 import { FieldTypeError, type JsonMap, readFlag, readNumber, readText } from "./read_fields.ts";
 import { type RecordOf, readRecord, writeRecord } from "./record_schema.ts";
 
+/** The three coupon lists by their tab names. */
+export type CouponStatus = "Active" | "Upcoming" | "Completed";
+
 /** The reward per coin symbol; any other shape fails the read. */
 function readAmountsPerCoin(map: JsonMap, key: string): Record<string, number> | undefined {
   const value = map[key];

@@ -2,6 +2,9 @@ import type { Value } from "@zephyra/docdb/values";
 import { type JsonMap, readFlag, readInteger, readText } from "./read_fields.ts";
 import { type RecordOf, readRecord, writeRecord } from "./record_schema.ts";
 
+/** The kinds of catalogue task. */
+export type TaskKind = "faucet" | "game" | "quiz";
+
 const faucetSchema = {
   interval: readInteger,
   index: readInteger,

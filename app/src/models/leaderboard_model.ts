@@ -2,6 +2,9 @@ import type { Value } from "@zephyra/docdb/values";
 import { type JsonMap, readNumber, readText, readTimestamp } from "./read_fields.ts";
 import { type RecordOf, readRecord, writeRecord } from "./record_schema.ts";
 
+/** The ranking periods of every board. */
+export type LeaderboardPeriod = "daily" | "monthly";
+
 const leaderboardSchema = {
   country: readText,
   activity: readNumber,

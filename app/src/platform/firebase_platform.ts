@@ -1,6 +1,5 @@
 import { Capacitor } from "@capacitor/core";
 import { initializeApp } from "firebase/app";
-import type { FirebaseOptions } from "../production_settings.ts";
 import { AppLovinMaxAds } from "./ads/applovin_max_ads.ts";
 import { WebNoAds } from "./ads/web_no_ads.ts";
 import { FirebaseAnalytics } from "./analytics/firebase_analytics.ts";
@@ -15,6 +14,7 @@ import { openFirebaseDatabase } from "./database/firebase_database.ts";
 import { BranchDeepLinksPort } from "./deep_links/branch_deep_links.ts";
 import { LocalDeepLinks } from "./deep_links/local_deep_links.ts";
 import { deviceServices } from "./device_services.ts";
+import type { FirebaseOptions } from "./firebase_options.ts";
 import { HttpGeolocation } from "./geolocation/http_geolocation.ts";
 import { FirebaseMessaging } from "./messaging/firebase_messaging.ts";
 import { NativeFirebaseMessaging } from "./messaging/native_firebase_messaging.ts";

@@ -1,7 +1,8 @@
+import type { PerClaimHolder } from "../models/record_holders.ts";
 import { Observable } from "../utils/observable.ts";
 
 /** App-wide values of the signed-in user: the amount credited per claim in the default coin. */
-export class AppDataProvider extends Observable {
+export class AppDataProvider extends Observable implements PerClaimHolder {
   private perClaim = 0.00000001;
   private loaded = false;
 

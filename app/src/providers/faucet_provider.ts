@@ -1,8 +1,9 @@
 import type { FaucetModel } from "../models/faucet_model.ts";
+import type { TaskCatalogueHolder } from "../models/record_holders.ts";
 import { Observable } from "../utils/observable.ts";
 
 /** The task catalogue, one list per kind, each loaded while it is empty. */
-export class FaucetProvider extends Observable {
+export class FaucetProvider extends Observable implements TaskCatalogueHolder {
   private loading = false;
   private faucetList: FaucetModel[] = [];
   private gameList: FaucetModel[] = [];

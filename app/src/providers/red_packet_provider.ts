@@ -1,8 +1,9 @@
 import type { CommonRedPacketModel } from "../models/common_red_packet_model.ts";
+import type { RedPacketHolder } from "../models/record_holders.ts";
 import { Observable } from "../utils/observable.ts";
 
 /** The red packet, read once per sign-in. */
-export class RedPacketProvider extends Observable {
+export class RedPacketProvider extends Observable implements RedPacketHolder {
   private packet: CommonRedPacketModel | undefined;
 
   get redPacketModel(): CommonRedPacketModel | undefined {

@@ -2,6 +2,7 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FirestoreServices } from "../services/firestore_services.ts";
 import { openSignedInScreen, type SignedInScreen } from "../testing/signed_in_screen.tsx";
 import { AppDetail } from "../utils/app_detail.ts";
 import { HomeCarousel } from "../widgets/home_carousel.tsx";
@@ -63,7 +64,7 @@ describe("the dashboard over damaged documents", () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     home = await openSignedInScreen(
       <>
-        <HomeCarousel />
+        <HomeCarousel loadBanners={FirestoreServices.fetchHomeBanner} />
         <CoinListWidget />
       </>,
       async ({ database }) => {

@@ -1,21 +1,11 @@
 import { comparePaths, compareValues } from "@zephyra/docdb/engine/compare";
 import type { DocumentSnapshot, Query } from "@zephyra/docdb/port";
 import { limit, query, startAfter } from "@zephyra/docdb/refs";
+import type { PageLoader } from "../models/rows_page.ts";
 import { handles } from "./firestore/handles.ts";
 
 /** Documents per page. */
 export const pageSize = 10;
-
-/** One page of a list: its rows, and where the next page starts (undefined: the list ended). */
-export interface RowsPage<Row, Cursor> {
-  readonly rows: readonly Row[];
-  readonly next: Cursor | undefined;
-}
-
-/** Loads the page after `after` (the first page without it); null when there is nothing to list. */
-export type PageLoader<Row, Cursor> = (
-  after: Cursor | undefined,
-) => Promise<RowsPage<Row, Cursor> | null>;
 
 /** Where the next page of one query starts: after its last document, with how many came before. */
 export interface QueryCursor {

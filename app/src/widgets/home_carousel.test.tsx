@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FirestoreServices } from "../services/firestore_services.ts";
 import { openSignedInScreen, type SignedInScreen } from "../testing/signed_in_screen.tsx";
 import { AppDetail } from "../utils/app_detail.ts";
 import { HomeCarousel } from "./home_carousel.tsx";
@@ -15,7 +16,7 @@ afterEach(async () => {
 
 async function openCarousel(banners: { index: number; route: string }[]) {
   opened = await openSignedInScreen(
-    <HomeCarousel />,
+    <HomeCarousel loadBanners={FirestoreServices.fetchHomeBanner} />,
     async ({ database }) => {
       for (const banner of banners) {
         await setDoc(database, doc(`${AppDetail.appCollection}/banners/b${banner.index}`), {

@@ -1,7 +1,6 @@
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import type { BannerModel } from "../models/banner_model.ts";
 import { useNavigator } from "../navigation/navigator_view.tsx";
-import { FirestoreServices } from "../services/firestore_services.ts";
 import { ShimmerWidget } from "./shimmer_widget.tsx";
 import "./home_carousel.css";
 
@@ -108,8 +107,13 @@ function usePaging(count: number, onPageChange: (page: number) => void) {
   };
 }
 
+export interface HomeCarouselProps {
+  /** The banners to show; a failed load leaves the placeholders. */
+  readonly loadBanners: () => Promise<readonly BannerModel[]>;
+}
+
 /** The strip of promotion banners at the top of the home dashboard. */
-export function HomeCarousel() {
+export function HomeCarousel({ loadBanners }: HomeCarouselProps) {
   const navigator = useNavigator();
   const [banners, setBanners] = useState<readonly BannerModel[]>([]);
   const [loading, setLoading] = useState(false);
@@ -119,15 +123,18 @@ export function HomeCarousel() {
   useEffect(() => {
     let current = true;
     setLoading(true);
-    void FirestoreServices.fetchHomeBanner().then((listed) => {
-      if (!current) return;
-      setBanners(listed);
-      setLoading(false);
-    });
+    loadBanners().then(
+      (listed) => {
+        if (!current) return;
+        setBanners(listed);
+        setLoading(false);
+      },
+      (error: unknown) => console.debug(`Banners not loaded: ${String(error)}`),
+    );
     return () => {
       current = false;
     };
-  }, []);
+  }, [loadBanners]);
 
   const showsBanners = !loading && banners.length > 0;
   const count = showsBanners ? banners.length : 3;

@@ -5,7 +5,8 @@ import { collection, doc, orderBy, query, writeBatch } from "@zephyra/docdb/refs
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPorts } from "../platform/ports.ts";
-import { isAtScrollEnd, usePagedList } from "./paged_list.ts";
+import { snapshotPages } from "../services/paged_queries.ts";
+import { isAtScrollEnd, usePagedRows } from "./paged_list.ts";
 import { PagedListView } from "./paged_list_view.tsx";
 
 let database: EmbeddedDatabase;
@@ -30,7 +31,12 @@ async function seed(count: number) {
 
 function Items({ cap }: { readonly cap?: number }) {
   const [direction, setDirection] = useState<"asc" | "desc">("desc");
-  const list = usePagedList(() => query(items, orderBy("n", direction)), direction, { cap });
+  const load = snapshotPages(
+    () => query(items, orderBy("n", direction)),
+    (item) => item,
+    cap,
+  );
+  const list = usePagedRows(load, direction);
   return (
     <>
       <button type="button" onClick={() => setDirection(direction === "asc" ? "desc" : "asc")}>

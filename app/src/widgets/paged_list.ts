@@ -1,13 +1,5 @@
-import type { DocumentSnapshot } from "@zephyra/docdb/port";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import {
-  type PagedQuery,
-  type PageLoader,
-  pageSize,
-  snapshotPages,
-} from "../services/paged_queries.ts";
-
-export { pageSize };
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { PageLoader } from "../models/rows_page.ts";
 
 /** What a paged list shows. */
 export interface PagedListState<Row> {
@@ -114,29 +106,4 @@ export function usePagedRows<Row, Cursor>(
   );
 
   return { ...state, loadNext, onScroll, fillBox };
-}
-
-/**
- * A list of the documents of the query `build()` gives (ordered by one field, without limit or
- * cursor), or of several queries of one order, in pages of ten; with `cap`, it ends once it
- * holds `cap` documents. Null from `build` means there is nothing to list.
- */
-export function usePagedList(
-  build: () => PagedQuery | null,
-  resetKey: string,
-  options: { readonly cap?: number } = {},
-): PagedList<DocumentSnapshot> {
-  const latestBuild = useRef(build);
-  latestBuild.current = build;
-  const { cap } = options;
-  const load = useMemo(
-    () =>
-      snapshotPages(
-        () => latestBuild.current(),
-        (snapshot) => snapshot,
-        cap,
-      ),
-    [cap],
-  );
-  return usePagedRows(load, resetKey);
 }

@@ -126,6 +126,21 @@ describe("HomePage gates", () => {
   });
 });
 
+describe("HomePage update check", () => {
+  it("covers the dashboard with the update page when the store has a newer version", async () => {
+    await open({ update: "updateAvailable" });
+    expect(await screen.findByText("Hey, app needs an update")).toBeTruthy();
+    expect(topTitle()).toBe(2);
+  });
+
+  it("leaves the dashboard shown when the store has none", async () => {
+    await open({ update: "updateNotAvailable" });
+    expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();
+    await act(async () => {});
+    expect(topTitle()).toBe(1);
+  });
+});
+
 describe("HomePage dashboard", () => {
   it("shows the six tiles, the three cards and the two group tiles", async () => {
     await open();

@@ -12,6 +12,7 @@ import { FirestoreServices } from "../../services/firestore_services.ts";
 import { handleNotificationRequest } from "../../services/push_notification_handling.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { UnderMaintenancePage } from "../secondary/under_maintenance_page.tsx";
+import { UpdateScreen } from "../secondary/update_screen.tsx";
 import { AccountProblemPage, useAccountGate } from "./home/account_gate.tsx";
 import { Dashboard } from "./home/dashboard.tsx";
 import { type HomeScreenHandle, initializeData, reloadDelayMs } from "./home/initialize_data.ts";
@@ -52,7 +53,9 @@ function useHomeStartUp(): () => Promise<void> {
     AppLovinServicesZephyraFaucet.loadAllAds();
     initializeData(handle.current).catch(logFailure("Loading the dashboard"));
     handleNotificationRequest({ navigator, isShown: () => shown.current });
-    FirestoreServices.checkForUpdate(navigator).catch(logFailure("Update check"));
+    void FirestoreServices.isUpdateAvailable().then((available) => {
+      if (available) navigator.push(<UpdateScreen />);
+    });
     return () => {
       shown.current = false;
     };

@@ -1,5 +1,6 @@
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import type { WriteData } from "@zephyra/docdb/values";
+import type { UpdateAvailability } from "../../platform/app_update/app_update_port.ts";
 import type { NetworkType } from "../../platform/connectivity/connectivity_port.ts";
 import { installPorts } from "../../platform/ports.ts";
 import { openSignedInScreen, type SignedInScreen } from "../../testing/signed_in_screen.tsx";
@@ -20,6 +21,7 @@ export interface HomeSetup {
   readonly user?: WriteData | null;
   readonly settings?: WriteData;
   readonly network?: NetworkType;
+  readonly update?: UpdateAvailability;
 }
 
 /** Opens the dashboard for u1 after writing the user and app documents and the USDT coin. */
@@ -47,7 +49,7 @@ export async function openHomePage(setup: HomeSetup = {}): Promise<HomeScreen> {
         },
         isReachable: async () => network !== "none",
       },
-      appUpdate: { getAvailability: async () => "updateNotAvailable" },
+      appUpdate: { getAvailability: async () => setup.update ?? "updateNotAvailable" },
       share: { share: async (text) => Boolean(shared.push(text)) },
       googleSignIn: {
         signIn: async () => null,

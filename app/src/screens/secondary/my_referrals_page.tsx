@@ -1,24 +1,15 @@
-import type { DocumentSnapshot } from "@zephyra/docdb/port";
-import { ReferredUsersModel } from "../../models/referred_user_model.ts";
+import type { ListedRecord } from "../../models/listed_record.ts";
+import type { ReferredUsersModel } from "../../models/referred_user_model.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
 import { LineIcon } from "../../widgets/line_icon.tsx";
-import { usePagedList } from "../../widgets/paged_list.ts";
+import { usePagedRows } from "../../widgets/paged_list.ts";
 import { PagedListView } from "../../widgets/paged_list_view.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
 import "./refer_page.css";
 
-/** The most referred friends the page lists. */
-export const referralsCap = 30;
-
 /** One referred friend: an absent name reads "null", an unreadable record as unreadable. */
-function MyReferralCard({ snapshot }: { readonly snapshot: DocumentSnapshot }) {
-  let name: string;
-  try {
-    name = String(ReferredUsersModel.fromMap(snapshot.data() ?? {}).name ?? null);
-  } catch (error) {
-    console.debug(`An unreadable referral ${snapshot.path}: ${String(error)}`);
-    name = "Unreadable record";
-  }
+function MyReferralCard({ row }: { readonly row: ListedRecord<ReferredUsersModel> }) {
+  const name = "unreadable" in row ? "Unreadable record" : String(row.record.name ?? null);
   return (
     <div className="referral-card">
       <span className="referral-card__icon">
@@ -31,16 +22,14 @@ function MyReferralCard({ snapshot }: { readonly snapshot: DocumentSnapshot }) {
 
 /** The friends the user referred, newest first, up to 30, in pages of ten. */
 export function MyReferralsPage() {
-  const list = usePagedList(() => FirestoreServices.referredUsersQuery(), "referrals", {
-    cap: referralsCap,
-  });
+  const list = usePagedRows(FirestoreServices.referralsPages(), "referrals");
   return (
     <Scaffold title="My Referrals">
       <PagedListView
         list={list}
         label="My Referrals"
         style={{ height: "calc(100vh - 100px)" }}
-        renderRow={(snapshot) => <MyReferralCard snapshot={snapshot} />}
+        renderRow={(row) => <MyReferralCard row={row} />}
       />
     </Scaffold>
   );

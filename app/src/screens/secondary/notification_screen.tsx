@@ -1,9 +1,9 @@
-import type { DocumentSnapshot } from "@zephyra/docdb/port";
 import { useEffect, useState } from "react";
-import { NotificationModel } from "../../models/notification_model.ts";
+import type { ListedRecord } from "../../models/listed_record.ts";
+import type { NotificationModel } from "../../models/notification_model.ts";
 import { FirestoreServices } from "../../services/firestore_services.ts";
 import { NotifiCouponPopup } from "../../widgets/notifi_coupon_popup.tsx";
-import { usePagedList } from "../../widgets/paged_list.ts";
+import { usePagedRows } from "../../widgets/paged_list.ts";
 import { PagedListView } from "../../widgets/paged_list_view.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
 import { NotificationCard } from "./notification_screen_cards.tsx";
@@ -27,25 +27,21 @@ function CouponDialog({ code, onClose }: { readonly code: string; readonly onClo
 }
 
 function MessageRow({
-  snapshot,
+  row,
   onOpenCoupon,
 }: {
-  readonly snapshot: DocumentSnapshot;
+  readonly row: ListedRecord<NotificationModel>;
   readonly onOpenCoupon: (code: string) => void;
 }) {
-  let message: NotificationModel;
-  try {
-    message = NotificationModel.fromJson(snapshot.data() ?? {});
-  } catch (error) {
-    console.debug(`An unreadable message ${snapshot.path}: ${String(error)}`);
+  if ("unreadable" in row) {
     return <p className="inbox-card inbox-card__message">This message cannot be shown.</p>;
   }
-  return <NotificationCard message={message} onOpenCoupon={onOpenCoupon} />;
+  return <NotificationCard message={row.record} onOpenCoupon={onOpenCoupon} />;
 }
 
 /** The user's messages, newest first, in pages of ten; opening it clears the unread count. */
 export function NotificationScreen() {
-  const list = usePagedList(() => FirestoreServices.notificationsQuery(), "notifications");
+  const list = usePagedRows(FirestoreServices.notificationsPages(), "notifications");
   const [coupon, setCoupon] = useState<string | null>(null);
   useEffect(() => FirestoreServices.resetNewNotification(), []);
   return (
@@ -54,7 +50,7 @@ export function NotificationScreen() {
         list={list}
         label="Notifications"
         style={{ height: "calc(100vh - 100px)" }}
-        renderRow={(snapshot) => <MessageRow snapshot={snapshot} onOpenCoupon={setCoupon} />}
+        renderRow={(row) => <MessageRow row={row} onOpenCoupon={setCoupon} />}
       />
       {coupon !== null && <CouponDialog code={coupon} onClose={() => setCoupon(null)} />}
     </Scaffold>

@@ -3,8 +3,12 @@ import { collection, doc, limit, orderBy, query, where, writeBatch } from "@zeph
 import { arrayRemove, arrayUnion, type Timestamp } from "@zephyra/docdb/values";
 import { CoinModel } from "../../models/coin_model.ts";
 import { FundsModel } from "../../models/funds_model.ts";
-import type { CoinProvider } from "../../providers/coin_provider.ts";
+import { type ListedRecord, readListed } from "../../models/listed_record.ts";
+import type { CoinCatalogueHolder } from "../../models/record_holders.ts";
+import type { PageLoader } from "../../models/rows_page.ts";
+import { type UpcomingCoinModel, upcomingCoinOf } from "../../models/upcoming_coin_model.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { type QueryCursor, snapshotPages } from "../paged_queries.ts";
 import { handles } from "./handles.ts";
 
 /** The most values one "in" filter may hold. */
@@ -58,7 +62,7 @@ export const coinOperations = {
    * Loads the ten newest listed coins into `provider` (its loading signal around the query).
    * A coin document holding a wrongly typed value fails the whole load.
    */
-  async fetchAllCoins(provider: CoinProvider): Promise<CoinModel[]> {
+  async fetchAllCoins(provider: CoinCatalogueHolder): Promise<CoinModel[]> {
     provider.isLoading = true;
     const result = await handles.db.getDocs(
       query(coinsCollection, where("status", "==", true), orderBy("added", "desc"), limit(10)),
@@ -77,6 +81,29 @@ export const coinOperations = {
   /** The coin documents whose "symbol" is `symbol`. */
   fetchDefaultCoin(symbol: string): Promise<QuerySnapshot> {
     return handles.db.getDocs(query(coinsCollection, where("symbol", "==", symbol)));
+  },
+
+  /** The first coin whose "symbol" is `symbol`, read; null when there is none. */
+  async readDefaultCoin(symbol: string): Promise<CoinModel | null> {
+    const first = (await coinOperations.fetchDefaultCoin(symbol)).docs[0];
+    return first ? CoinModel.fromJson(first.data() ?? {}) : null;
+  },
+
+  /** The first switched-on announced coin, read; null when none is announced. */
+  async readUpcomingCoin(): Promise<UpcomingCoinModel | null> {
+    const first = (await coinOperations.fetchUpcomingCoins()).docs[0];
+    return first ? upcomingCoinOf(first.data() ?? {}) : null;
+  },
+
+  /** The catalogue list of `coinCatalogueQuery` in pages of ten, each coin read or marked unreadable. */
+  coinCataloguePages(
+    order: "Latest" | "Popularity",
+    favourites: readonly string[] | null,
+  ): PageLoader<ListedRecord<CoinModel>, QueryCursor> {
+    return snapshotPages(
+      () => coinOperations.coinCatalogueQuery(order, favourites),
+      (snapshot) => readListed(snapshot, CoinModel.fromJson),
+    );
   },
 
   /** Adds `symbol` to the user's favourite coins, or removes it when `add` is false. */

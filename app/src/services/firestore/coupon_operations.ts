@@ -1,7 +1,7 @@
 import type { Query } from "@zephyra/docdb/port";
 import { collection, doc, limit, orderBy, query, where } from "@zephyra/docdb/refs";
 import { increment, Timestamp, type Value } from "@zephyra/docdb/values";
-import { type ClaimedModel, CouponModel } from "../../models/coupon_model.ts";
+import { type ClaimedModel, CouponModel, type CouponStatus } from "../../models/coupon_model.ts";
 import type { StatusMsgModel } from "../../models/status_msg_model.ts";
 import { port } from "../../platform/ports.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
@@ -10,9 +10,6 @@ import { handles } from "./handles.ts";
 import { shownName } from "./shown_name.ts";
 
 const couponCollection = `${AppDetail.appCollection}/Coupon_Bonus`;
-
-/** The three coupon lists by their tab names. */
-export type CouponStatus = "Active" | "Upcoming" | "Completed";
 
 function couponQuery(status: CouponStatus, now: Timestamp): Query {
   const coupons = collection(couponCollection);

@@ -2,9 +2,10 @@ import type { Query } from "@zephyra/docdb/port";
 import { collection, orderBy, query } from "@zephyra/docdb/refs";
 import { FundsModel } from "../../models/funds_model.ts";
 import { type ListedRecord, readListed } from "../../models/listed_record.ts";
+import type { PageLoader } from "../../models/rows_page.ts";
 import { LastTransactionModel } from "../../models/withdraw_requests_model.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
-import { type PageLoader, type QueryCursor, snapshotPages } from "../paged_queries.ts";
+import { type QueryCursor, snapshotPages } from "../paged_queries.ts";
 import { handles } from "./handles.ts";
 
 /** The transactions list shows the newest 30 withdrawals at most. */

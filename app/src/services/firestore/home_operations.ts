@@ -1,7 +1,7 @@
 import { doc, updateDoc } from "@zephyra/docdb/refs";
 import { readNumber } from "../../models/read_fields.ts";
+import type { PerClaimHolder } from "../../models/record_holders.ts";
 import { port } from "../../platform/ports.ts";
-import type { AppDataProvider } from "../../providers/app_data_provider.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { dashedDayKey } from "../../utils/date_keys.ts";
 import { handles } from "./handles.ts";
@@ -21,7 +21,7 @@ export const homeOperations = {
    * copied into the user document with `today` set to the network date. A missing coin changes
    * nothing; a coin without a numeric `perClaim` fails and leaves the amount as it was.
    */
-  async fetchPerClaim(appData: AppDataProvider, symbol: string, sameDay: boolean): Promise<void> {
+  async fetchPerClaim(appData: PerClaimHolder, symbol: string, sameDay: boolean): Promise<void> {
     const networkDate = dashedDayKey(new Date(await port("networkTime").now()));
     const snapshot = await handles.db.getDoc(coinDocument(symbol));
     const data = snapshot.data();
@@ -44,7 +44,7 @@ export const homeOperations = {
    * other amount, and the operators may have changed it since the dashboard loaded it. The held
    * amount when the coin cannot be read.
    */
-  async refreshPerClaim(appData: AppDataProvider, symbol: string): Promise<number> {
+  async refreshPerClaim(appData: PerClaimHolder, symbol: string): Promise<number> {
     try {
       const snapshot = await handles.db.getDoc(coinDocument(symbol));
       const perClaim = readNumber(snapshot.data() ?? {}, "perClaim");

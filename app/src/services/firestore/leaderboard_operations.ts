@@ -1,12 +1,13 @@
 import { collection, limit, orderBy, query } from "@zephyra/docdb/refs";
-import { type LeaderboardField, LeaderboardModel } from "../../models/leaderboard_model.ts";
+import {
+  type LeaderboardField,
+  LeaderboardModel,
+  type LeaderboardPeriod,
+} from "../../models/leaderboard_model.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { leaderboardKeys } from "../../utils/date_keys.ts";
 import { handles } from "./handles.ts";
 import { readableRows } from "./readable_rows.ts";
-
-/** The ranking periods of every board. */
-export type LeaderboardPeriod = "daily" | "monthly";
 
 /** Entries a board lists. */
 export const leaderboardLimit = 15;

@@ -1,6 +1,10 @@
 import type { Query } from "@zephyra/docdb/port";
 import { collection, doc, orderBy, query, setDoc } from "@zephyra/docdb/refs";
+import { type ListedRecord, readListed } from "../../models/listed_record.ts";
+import { NotificationModel } from "../../models/notification_model.ts";
+import type { PageLoader } from "../../models/rows_page.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { type QueryCursor, snapshotPages } from "../paged_queries.ts";
 import { handles } from "./handles.ts";
 
 /** The signed-in user's inbox. */
@@ -25,5 +29,12 @@ export const notificationOperations = {
     if (!uid) return null;
     const messages = collection(`${AppDetail.usersCollection}/${uid}/Notifications`);
     return query(messages, orderBy("time", "desc"));
+  },
+
+  /** The signed-in user's messages in pages of ten, each read or marked unreadable. */
+  notificationsPages(): PageLoader<ListedRecord<NotificationModel>, QueryCursor> {
+    return snapshotPages(notificationOperations.notificationsQuery, (snapshot) =>
+      readListed(snapshot, NotificationModel.fromJson),
+    );
   },
 } as const;

@@ -1,6 +1,6 @@
 import { doc } from "@zephyra/docdb/refs";
 import { CommonRedPacketModel } from "../../models/common_red_packet_model.ts";
-import type { RedPacketProvider } from "../../providers/red_packet_provider.ts";
+import type { RedPacketHolder } from "../../models/record_holders.ts";
 import { handles } from "./handles.ts";
 
 /** The red packet lives outside the app's root collection. */
@@ -12,7 +12,7 @@ export const redPacketOperations = {
    * Loads the switched-on red packet into `provider` unless it already holds one. A failed read,
    * a missing or switched-off packet, or one that cannot be read leaves the holder empty.
    */
-  async getCommonRedPacket(provider: RedPacketProvider): Promise<void> {
+  async getCommonRedPacket(provider: RedPacketHolder): Promise<void> {
     if (provider.redPacketModel) return;
     try {
       const snapshot = await handles.db.getDoc(redPacketDoc);

@@ -1,7 +1,14 @@
 import type { Query } from "@zephyra/docdb/port";
 import { collection, doc, orderBy, query, updateDoc } from "@zephyra/docdb/refs";
+import { type ListedRecord, readListed } from "../../models/listed_record.ts";
+import { ReferredUsersModel } from "../../models/referred_user_model.ts";
+import type { PageLoader } from "../../models/rows_page.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
+import { type QueryCursor, snapshotPages } from "../paged_queries.ts";
 import { handles } from "./handles.ts";
+
+/** The referrals list shows the newest 30 friends at most. */
+export const referralsCap = 30;
 
 /** The signed-in user's referral link and the friends it brought. */
 export const referralOperations = {
@@ -18,5 +25,14 @@ export const referralOperations = {
     if (!uid) return null;
     const referrals = collection(`${AppDetail.usersCollection}/${uid}/Referral`);
     return query(referrals, orderBy("createdOn", "desc"));
+  },
+
+  /** The newest 30 referred friends in pages of ten, each read or marked unreadable. */
+  referralsPages(): PageLoader<ListedRecord<ReferredUsersModel>, QueryCursor> {
+    return snapshotPages(
+      referralOperations.referredUsersQuery,
+      (snapshot) => readListed(snapshot, ReferredUsersModel.fromMap),
+      referralsCap,
+    );
   },
 } as const;

@@ -1,10 +1,8 @@
 import { collection, doc, limit, query, updateDoc, where, writeBatch } from "@zephyra/docdb/refs";
 import { increment, Timestamp, type WriteData } from "@zephyra/docdb/values";
-import { createElement, type ReactNode } from "react";
 import { FundsModel } from "../../models/funds_model.ts";
 import { UserModel } from "../../models/user_model.ts";
 import { port } from "../../platform/ports.ts";
-import { UpdateScreen } from "../../screens/secondary/update_screen.tsx";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { dashedDayKey, leaderboardKeys } from "../../utils/date_keys.ts";
 import { handles } from "./handles.ts";
@@ -199,13 +197,13 @@ export const signInOperations = {
     await batch.commit();
   },
 
-  /** Asks the store whether a newer version exists and then covers the screen with the update page. */
-  async checkForUpdate(navigator: { push(screen: ReactNode): unknown }): Promise<void> {
-    void port("appUpdate")
-      .getAvailability()
-      .then((availability) => {
-        if (availability === "updateAvailable") navigator.push(createElement(UpdateScreen));
-      })
-      .catch((error: unknown) => console.debug(`Update check failed: ${String(error)}`));
+  /** Whether the store announces a newer version of the app; false when it cannot be asked. */
+  async isUpdateAvailable(): Promise<boolean> {
+    try {
+      return (await port("appUpdate").getAvailability()) === "updateAvailable";
+    } catch (error) {
+      console.debug(`Update check failed: ${String(error)}`);
+      return false;
+    }
   },
 } as const;

@@ -1,22 +1,19 @@
 import { collection, orderBy, query, where } from "@zephyra/docdb/refs";
-import { FaucetModel } from "../../models/faucet_model.ts";
-import type { FaucetProvider } from "../../providers/faucet_provider.ts";
+import { FaucetModel, type TaskKind } from "../../models/faucet_model.ts";
+import type { TaskCatalogueHolder } from "../../models/record_holders.ts";
 import { AppDetail } from "../../utils/app_detail.ts";
 import { handles } from "./handles.ts";
-
-/** The kinds of catalogue task. */
-export type TaskKind = "faucet" | "game" | "quiz";
 
 const faucetsCollection = collection(`${AppDetail.appCollection}/Faucets`);
 
 /** The holder's list of one kind. */
-export function faucetsOfKind(provider: FaucetProvider, kind: TaskKind): FaucetModel[] {
+export function faucetsOfKind(provider: TaskCatalogueHolder, kind: TaskKind): FaucetModel[] {
   if (kind === "faucet") return provider.faucets;
   if (kind === "game") return provider.games;
   return provider.quizs;
 }
 
-function storeFaucets(provider: FaucetProvider, kind: TaskKind, list: FaucetModel[]): void {
+function storeFaucets(provider: TaskCatalogueHolder, kind: TaskKind, list: FaucetModel[]): void {
   if (kind === "faucet") provider.faucets = list;
   else if (kind === "game") provider.games = list;
   else provider.quizs = list;
@@ -28,7 +25,7 @@ export const taskOperations = {
    * Loads the listed entries of one kind in index order and stores them in the holder. While
    * it runs the holder reports loading; a failed query or an unreadable entry leaves it so.
    */
-  async fetchAllFaucets(provider: FaucetProvider, kind: TaskKind): Promise<FaucetModel[]> {
+  async fetchAllFaucets(provider: TaskCatalogueHolder, kind: TaskKind): Promise<FaucetModel[]> {
     provider.isLoading = true;
     const answer = await handles.db.getDocs(
       query(

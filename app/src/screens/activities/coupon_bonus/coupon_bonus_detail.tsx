@@ -1,9 +1,8 @@
 import { useState } from "react";
-import type { CouponModel } from "../../../models/coupon_model.ts";
+import type { CouponModel, CouponStatus } from "../../../models/coupon_model.ts";
 import { useNavigator, useWillPop } from "../../../navigation/navigator_view.tsx";
 import { useGeneralData, useUserModel } from "../../../providers/holder_hooks.ts";
 import { AppLovinServicesZephyraFaucet } from "../../../services/applovin_services_zephyra.ts";
-import type { CouponStatus } from "../../../services/firestore/coupon_operations.ts";
 import { StringCasingExtension, Utils } from "../../../utils/utils.ts";
 import { CustomWinningDialog } from "../../../widgets/custom_rewaded_dialog.tsx";
 import { Scaffold } from "../../../widgets/scaffold.tsx";

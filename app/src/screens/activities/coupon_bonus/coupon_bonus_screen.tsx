@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { CouponStatus } from "../../../services/firestore/coupon_operations.ts";
+import type { CouponStatus } from "../../../models/coupon_model.ts";
 import { Scaffold } from "../../../widgets/scaffold.tsx";
 import { TabBar } from "../../../widgets/tab_bar.tsx";
 import { StatusCouponBonusScreen } from "./status_coupon_bonus_screen.tsx";

@@ -1,6 +1,6 @@
+import type { CouponStatus } from "../../../models/coupon_model.ts";
 import { CouponModel } from "../../../models/coupon_model.ts";
 import { useUserModel } from "../../../providers/holder_hooks.ts";
-import type { CouponStatus } from "../../../services/firestore/coupon_operations.ts";
 import { CouponBand, CouponProgress } from "./coupon_progress.tsx";
 
 /** The coupon at the top of its detail page, with its tab ("Expired" for completed ones). */

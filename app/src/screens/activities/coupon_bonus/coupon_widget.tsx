@@ -1,7 +1,7 @@
+import type { CouponStatus } from "../../../models/coupon_model.ts";
 import { CouponModel } from "../../../models/coupon_model.ts";
 import { useNavigator } from "../../../navigation/navigator_view.tsx";
 import { useUserModel } from "../../../providers/holder_hooks.ts";
-import type { CouponStatus } from "../../../services/firestore/coupon_operations.ts";
 import { CouponBonusDetail } from "./coupon_bonus_detail.tsx";
 import { CouponBand, CouponProgress } from "./coupon_progress.tsx";
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import type { CouponModel } from "../../../models/coupon_model.ts";
-import type { CouponStatus } from "../../../services/firestore/coupon_operations.ts";
+import type { CouponModel, CouponStatus } from "../../../models/coupon_model.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
 import { CircularProgress } from "../../../widgets/circular_progress.tsx";
 import { CouponWidget } from "./coupon_widget.tsx";

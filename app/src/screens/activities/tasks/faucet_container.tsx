@@ -1,6 +1,6 @@
 import { useState } from "react";
+import type { TaskKind } from "../../../models/faucet_model.ts";
 import { FaucetModel } from "../../../models/faucet_model.ts";
-import type { TaskKind } from "../../../services/firestore/task_operations.ts";
 import { argbToCss, type ReadableSurface, readableSurface } from "../../../utils/colors.ts";
 import { NextEventTimer } from "../../../widgets/next_event_timer.tsx";
 import gameIcon from "./icons/play_game.svg";

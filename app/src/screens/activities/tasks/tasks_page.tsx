@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from "react";
-import type { FaucetModel } from "../../../models/faucet_model.ts";
+import type { FaucetModel, TaskKind } from "../../../models/faucet_model.ts";
 import { useNavigator, useWillPop } from "../../../navigation/navigator_view.tsx";
 import { port } from "../../../platform/ports.ts";
 import {
@@ -11,7 +11,7 @@ import {
 } from "../../../providers/holder_hooks.ts";
 import type { SignedInHolders } from "../../../providers/signed_in_holders.ts";
 import { AppLovinServicesZephyraFaucet } from "../../../services/applovin_services_zephyra.ts";
-import { faucetsOfKind, type TaskKind } from "../../../services/firestore/task_operations.ts";
+import { faucetsOfKind } from "../../../services/firestore/task_operations.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
 import { AppDetail } from "../../../utils/app_detail.ts";
 import { themeColorOf } from "../../../utils/theme.ts";

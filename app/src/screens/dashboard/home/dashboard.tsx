@@ -3,6 +3,7 @@ import { useNavigator } from "../../../navigation/navigator_view.tsx";
 import { port } from "../../../platform/ports.ts";
 import { useGeneralData, useUserModel } from "../../../providers/holder_hooks.ts";
 import { AppLovinServicesZephyraFaucet } from "../../../services/applovin_services_zephyra.ts";
+import { FirestoreServices } from "../../../services/firestore_services.ts";
 import { HomeCarousel } from "../../../widgets/home_carousel.tsx";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh.tsx";
 import { CommonRedPacket } from "../../secondary/common_red_packet.tsx";
@@ -45,7 +46,7 @@ export function Dashboard({ onRefresh }: DashboardProps) {
       />
       <main className="home__body">
         <PullToRefresh onRefresh={onRefresh}>
-          <HomeCarousel />
+          <HomeCarousel loadBanners={FirestoreServices.fetchHomeBanner} />
           <CoinBox />
           <CommonRedPacket />
           <h2 className="home__heading">Activities</h2>

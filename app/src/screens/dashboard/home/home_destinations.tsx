@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { TaskKind } from "../../../services/firestore/task_operations.ts";
+import type { TaskKind } from "../../../models/faucet_model.ts";
 import {
   CouponBonusScreen,
   DailyRewardPage,

@@ -1,5 +1,5 @@
 import { type UIEvent, useRef, useState } from "react";
-import type { LeaderboardPeriod } from "../../../services/firestore/leaderboard_operations.ts";
+import type { LeaderboardPeriod } from "../../../models/leaderboard_model.ts";
 import { Scaffold } from "../../../widgets/scaffold.tsx";
 import { TabBar } from "../../../widgets/tab_bar.tsx";
 import { type LeaderboardBoard, rewardTexts } from "./leaderboard_boards.ts";

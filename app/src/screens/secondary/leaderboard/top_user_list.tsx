@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
+import type { LeaderboardPeriod } from "../../../models/leaderboard_model.ts";
 import { type LeaderboardField, LeaderboardModel } from "../../../models/leaderboard_model.ts";
-import type { LeaderboardPeriod } from "../../../services/firestore/leaderboard_operations.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
 import { CircularProgress } from "../../../widgets/circular_progress.tsx";
 import { Picture } from "../../../widgets/picture.tsx";

@@ -1,31 +1,25 @@
-import type { DocumentSnapshot } from "@zephyra/docdb/port";
-import { CoinModel } from "../../../models/coin_model.ts";
+import type { CoinModel } from "../../../models/coin_model.ts";
+import type { ListedRecord } from "../../../models/listed_record.ts";
 import type { UserModel } from "../../../models/user_model.ts";
 import { LineIcon } from "../../../widgets/line_icon.tsx";
 import { Picture } from "../../../widgets/picture.tsx";
 import { addedText, changeColor, priceText } from "./coin_texts.ts";
 
 export interface CoinRowProps {
-  readonly snapshot: DocumentSnapshot;
+  readonly row: ListedRecord<CoinModel>;
   readonly index: number;
   readonly user: UserModel;
   readonly onSelect: (coin: CoinModel) => void;
   readonly onFavourite: (symbol: string, add: boolean) => void;
 }
 
-function readCoin(snapshot: DocumentSnapshot): CoinModel | null {
-  try {
-    return CoinModel.fromJson(snapshot.data() ?? {});
-  } catch (error) {
-    console.debug(`Skipping the unreadable coin ${snapshot.path}: ${String(error)}`);
-    return null;
-  }
-}
-
-/** One coin of the catalogue: price and change, its date, "Select" and the favourite heart. */
-export function CoinRow({ snapshot, index, user, onSelect, onFavourite }: CoinRowProps) {
-  const coin = readCoin(snapshot);
-  if (!coin) return null;
+/**
+ * One coin of the catalogue: price and change, its date, "Select" and the favourite heart. An
+ * unreadable coin is left out rather than offered for selection.
+ */
+export function CoinRow({ row, index, user, onSelect, onFavourite }: CoinRowProps) {
+  if ("unreadable" in row) return null;
+  const coin = row.record;
   const symbol = coin.symbol ?? "";
   const color = changeColor(coin.changePercentage);
   const selected = user.defaultSymbol === coin.symbol;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { CoinModel } from "../../../models/coin_model.ts";
+import type { CoinModel } from "../../../models/coin_model.ts";
 import { port } from "../../../platform/ports.ts";
 import { useUserModel } from "../../../providers/holder_hooks.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
@@ -25,9 +25,8 @@ function useDefaultCoin(defaultSymbol: string) {
         );
     }, 1000);
     try {
-      const result = await FirestoreServices.fetchDefaultCoin(latestSymbol.current);
-      const first = result.docs[0];
-      if (first) setCoin(CoinModel.fromJson(first.data() ?? {}));
+      const coin = await FirestoreServices.readDefaultCoin(latestSymbol.current);
+      if (coin) setCoin(coin);
     } catch (error) {
       console.debug(`The default coin was not loaded: ${String(error)}`);
     }

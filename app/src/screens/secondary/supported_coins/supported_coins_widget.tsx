@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { CoinModel } from "../../../models/coin_model.ts";
 import { useAppDataProvider, useUserModel } from "../../../providers/holder_hooks.ts";
 import { FirestoreServices } from "../../../services/firestore_services.ts";
-import { usePagedList } from "../../../widgets/paged_list.ts";
+import { usePagedRows } from "../../../widgets/paged_list.ts";
 import { PagedListView } from "../../../widgets/paged_list_view.tsx";
 import { CoinRow } from "./coin_row.tsx";
 import { changeDefaultCoin, toggleFavourite } from "./default_coin_change.ts";
@@ -24,8 +24,8 @@ export function SupportedCoinsWidget({ onChanged }: SupportedCoinsWidgetProps) {
   const appData = useAppDataProvider();
   const [sort, setSort] = useState<SortChoice>("Latest");
   const [favouritesOnly, setFavouritesOnly] = useState(false);
-  const list = usePagedList(
-    () => FirestoreServices.coinCatalogueQuery(sort, favouritesOnly ? user.favoriteCoins : null),
+  const list = usePagedRows(
+    FirestoreServices.coinCataloguePages(sort, favouritesOnly ? user.favoriteCoins : null),
     `${sort}|${favouritesOnly}`,
   );
 
@@ -63,14 +63,8 @@ export function SupportedCoinsWidget({ onChanged }: SupportedCoinsWidgetProps) {
         list={list}
         label="Coins"
         style={{ height: "80vh" }}
-        renderRow={(snapshot, index) => (
-          <CoinRow
-            snapshot={snapshot}
-            index={index}
-            user={user}
-            onSelect={select}
-            onFavourite={favourite}
-          />
+        renderRow={(row, index) => (
+          <CoinRow row={row} index={index} user={user} onSelect={select} onFavourite={favourite} />
         )}
       />
     </div>

@@ -1,0 +1,30 @@
+import type { CoinModel } from "./coin_model.ts";
+import type { CommonRedPacketModel } from "./common_red_packet_model.ts";
+import type { FaucetModel } from "./faucet_model.ts";
+
+// What the database operations load records into. The signed-in providers implement these, so
+// that the operations depend on the shape alone and not on the providers' observable classes.
+
+/** The coin catalogue and its loading signal. */
+export interface CoinCatalogueHolder {
+  coins: CoinModel[];
+  isLoading: boolean;
+}
+
+/** The task catalogue, one list per kind, and its loading signal. */
+export interface TaskCatalogueHolder {
+  isLoading: boolean;
+  faucets: FaucetModel[];
+  games: FaucetModel[];
+  quizs: FaucetModel[];
+}
+
+/** The per-claim amount of the default coin. */
+export interface PerClaimHolder {
+  setPerClaim: number;
+}
+
+/** The red packet, once read. */
+export interface RedPacketHolder {
+  redPacketModel: CommonRedPacketModel | undefined;
+}
