@@ -76,7 +76,8 @@ describe("the inbox in the browser", () => {
     await dialog.getByRole("button", { name: "Copy" }).click();
     await dialog.getByText("Copied!").waitFor();
     expect(await page.evaluate("navigator.clipboard.readText()")).toBe("GIFT-2026");
-    await page.getByRole("button", { name: "Close" }).click({ position: { x: 5, y: 5 } });
+    // A tap outside the pop-up closes it.
+    await page.mouse.click(5, 5);
     await dialog.waitFor({ state: "detached" });
   });
 });

@@ -263,6 +263,10 @@ describe("every screen at phone sizes", () => {
         await tap("Notifications");
         await page.getByText("A gift for the most loyal collectors of the week").waitFor();
         await look("inbox");
+        await page.getByText("COUPON CODE").click();
+        await page.getByRole("dialog", { name: "Coupon" }).waitFor();
+        await look("inbox coupon dialog");
+        await tap("Close");
         await back();
       });
 
@@ -307,6 +311,10 @@ describe("every screen at phone sizes", () => {
         await wallets.getByRole("button", { name: /FaucetPay/ }).click();
         await page.getByRole("button", { name: "Request Payout" }).waitFor();
         await look("payout");
+        await page.getByRole("textbox", { name: "Address" }).fill(theme.email);
+        await tap("Request Payout");
+        await page.getByText("Your Withdrawal has been requested Successfully").waitFor();
+        await look("payout result dialog");
         await page.goto(journey.stack.url);
         await heading(`${theme.symbol} Faucet`);
       });

@@ -94,6 +94,27 @@ export function inspectScreen(page: Page, options: ScreenCheckOptions): Promise<
     /** Toasts pass over the screen for a moment and go at a tap: they cover nothing for good. */
     const isPassing = (element: Element) => element.closest("[role='status']") !== null;
 
+    // Anything drawn past the phone's edges, after what its ancestors clip (a fixed layer
+    // does not widen the page, so the page's width alone does not show it).
+    const pastTheEdge: Element[] = [];
+    for (const element of all) {
+      if (pastTheEdge.some((outer) => outer.contains(element))) continue;
+      const box = element.getBoundingClientRect();
+      let [left, right] = [box.left, box.right];
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const clip = parent.getBoundingClientRect();
+        [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+      }
+      if (right > left && (left < -0.5 || right > settings.width + 0.5)) {
+        pastTheEdge.push(element);
+        faults.push(
+          `${describe(element)} reaches past the screen (${left.toFixed(0)} to ${right.toFixed(0)})`,
+        );
+      }
+    }
+
     // Boxes that scroll sideways, except pagers that snap on purpose, and clipped text.
     for (const element of all) {
       const style = getComputedStyle(element);
@@ -129,6 +150,8 @@ export function inspectScreen(page: Page, options: ScreenCheckOptions): Promise<
     );
     for (const control of controls) {
       if (control.parentElement?.closest("button, a[href], [role='button']")) continue;
+      // A backdrop that a tap outside a dialog closes is for fingers only, not a control.
+      if (control.getAttribute("aria-hidden") === "true") continue;
       const box = control.getBoundingClientRect();
       if (box.width < settings.minimumTarget - 0.5 || box.height < settings.minimumTarget - 0.5) {
         faults.push(`${describe(control)} is ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
@@ -231,7 +254,8 @@ export function inspectScreen(page: Page, options: ScreenCheckOptions): Promise<
     for (const image of all.filter((element) => element instanceof HTMLImageElement)) {
       if (image.complete && image.naturalWidth === 0) faults.push(`picture ${image.src} is broken`);
     }
-    const typedIcon = /[\u2190-\u21ff\u2300-\u23ff\u2600-\u27bf\u2900-\u2bff\u{1f000}-\u{1faff}]/u;
+    const typedIcon =
+      /[\u2190-\u21ff\u2300-\u23ff\u25a0-\u25ff\u2600-\u27bf\u2900-\u2bff\u{1f000}-\u{1faff}]/u;
     for (const element of all) {
       for (const node of element.childNodes) {
         if (node.nodeType === 3 && typedIcon.test(node.textContent ?? "")) {

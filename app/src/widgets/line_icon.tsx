@@ -4,6 +4,7 @@ const iconPaths = {
   back: "M20 12H4M10 6l-6 6 6 6",
   chevron: "M9 5l7 7-7 7",
   close: "M6 6l12 12M18 6L6 18",
+  play: "M8 5v14l11-7z",
   copy: "M9 9h11v11H9zM5 15H4V4h11v1",
   person: "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0",
   calendar: "M4 6h16v15H4zM4 10h16M8 3v4M16 3v4",

@@ -75,7 +75,10 @@ describe("NotificationScreen", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Copy" })));
     expect(page.copied).toEqual(["GIFT5"]);
     expect(dialog.textContent).toContain("Copied!");
-    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    fireEvent.click(document.querySelector(".inbox-dialog__backdrop") as HTMLElement);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.click(await screen.findByText("COUPON CODE"));
+    fireEvent.click(await screen.findByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
