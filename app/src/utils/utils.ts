@@ -24,6 +24,11 @@ export const Utils = {
     overlays.closeAllLoading();
   },
 
+  /** Closes the on-screen keyboard by taking the focus from the field that holds it. */
+  hideKeyboard(): void {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  },
+
   /**
    * A colour text ("#9871B9", "9871B9", "#FFF", "809871B9") as a 32-bit ARGB colour, read
    * without the blanks around it; three and six digits are fully opaque. An empty text, or one

@@ -30,10 +30,6 @@ export type PayoutOutcome =
 
 const stopped: PayoutOutcome = { kind: "stopped" };
 
-export function hideKeyboard(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
 /**
  * The address check: the validated address and memo as they stand need none; a changed address
  * or memo is the backend's to check, which then remembers it as typed.
@@ -68,7 +64,7 @@ export async function runPayoutAttempt(
   const points = funds.points ?? 0;
   if (input.address.trim() === "") return failWith("Enter Your Address");
   if (method.memo === true && input.memo.trim() === "") return failWith("Enter Your Memo");
-  hideKeyboard();
+  Utils.hideKeyboard();
   Utils.showLoading();
   const validation = await validate(input, symbol);
   Utils.showLoading();

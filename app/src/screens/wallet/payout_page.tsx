@@ -10,12 +10,7 @@ import { PaymentTimer } from "../../widgets/payment_timer.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
 import { amountText, fourDecimals } from "./amounts.ts";
 import { isPaymentAhead, NextWithdrawalLine } from "./next_withdrawal_line.tsx";
-import {
-  hideKeyboard,
-  minimumFor,
-  type PayoutOutcome,
-  runPayoutAttempt,
-} from "./payout_attempt.ts";
+import { minimumFor, type PayoutOutcome, runPayoutAttempt } from "./payout_attempt.ts";
 import { IntervalDialog } from "./payout_dialogs.tsx";
 import { PastableField } from "./payout_fields.tsx";
 import { useStoredDestination } from "./stored_destination.ts";
@@ -53,7 +48,7 @@ export function PayoutPage({ method, funds }: PayoutPageProps) {
 
   const requestPayout = async () => {
     if (busyNow.current) return Utils.showToasts("Requested Already");
-    hideKeyboard();
+    Utils.hideKeyboard();
     busyNow.current = true;
     setBusy(true);
     if (!((funds.points ?? 0) > (minimum ?? Number.POSITIVE_INFINITY))) {

@@ -20,10 +20,6 @@ async function claimResult(
   return FirestoreServices.claimCoupon(typed, amount, symbol, coupon.docId);
 }
 
-function hideKeyboard(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
 /**
  * The detail page's claim of the typed code: every outcome is told in a toast; a credited claim
  * is logged and handed to `onCredited` with its amount.
@@ -35,7 +31,7 @@ export async function claimTypedCoupon(
   onCredited: (amount: number) => void,
 ): Promise<void> {
   if (typed.trim() === "") return Utils.showToasts("Enter Your Coupon Code");
-  hideKeyboard();
+  Utils.hideKeyboard();
   Utils.showLoading();
   try {
     const result = await claimResult(typed, coupon, symbol);
