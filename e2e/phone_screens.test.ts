@@ -183,6 +183,29 @@ describe("every screen at phone sizes", () => {
         await back();
       });
 
+      it("shows the failure of a credit that the store refuses", async () => {
+        await home();
+        await tap("TASKS");
+        const card = page.locator(".faucet-card", {
+          has: page.getByRole("button", { name: "Play Now" }),
+        });
+        const index = await card.first().getAttribute("data-index");
+        await card.first().getByRole("button", { name: "Play Now" }).click();
+        await page
+          .frameLocator("iframe.web-view-frame")
+          .getByRole("button", { name: "Start" })
+          .waitFor();
+        // Another device credited the same task meanwhile: its cooldown now runs.
+        await admin().patch(`${app}/Users/${user.uid}`, {
+          [`timer${index}`]: { $timestamp: new Date(Date.now() + 3_600_000).toISOString() },
+        });
+        const task = page.frames().find((frame) => frame.url().includes("/game?"));
+        await task?.evaluate("location.href = '/game/done'");
+        await page.getByRole("alertdialog").getByText("Error", { exact: true }).waitFor();
+        await look("task failed dialog");
+        await tap("Ok");
+      });
+
       it("claims the daily reward with an ordinary tap", async () => {
         await home();
         await tap("Daily Bonus");
