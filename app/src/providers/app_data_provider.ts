@@ -5,6 +5,7 @@ import { Observable } from "../utils/observable.ts";
 export class AppDataProvider extends Observable implements PerClaimHolder {
   private perClaim = 0.00000001;
   private loaded = false;
+  private unavailable: string | undefined;
 
   /** The per-claim amount; 1e-8 until the home screen has read the default coin. */
   get setPerClaim(): number {
@@ -14,6 +15,18 @@ export class AppDataProvider extends Observable implements PerClaimHolder {
   set setPerClaim(amount: number) {
     this.perClaim = amount;
     this.loaded = true;
+    this.unavailable = undefined;
+    this.notifyListeners();
+  }
+
+  /** The default coin the catalogue has no per-claim amount for, when that is why none came. */
+  get unavailableCoin(): string | undefined {
+    return this.unavailable;
+  }
+
+  /** Notes that `symbol` cannot be earned: the catalogue lacks it or its per-claim amount. */
+  markCoinUnavailable(symbol: string): void {
+    this.unavailable = symbol;
     this.notifyListeners();
   }
 

@@ -23,6 +23,15 @@ export function useUserModel(): UserModel {
   return useObservable(useHolders().user).value;
 }
 
+/**
+ * Why the user record is not arriving (an unreadable document, a failed stream), or undefined,
+ * with the way to follow it afresh.
+ */
+export function useUserRecordFailure(): { failure: Error | undefined; retry: () => void } {
+  const user = useObservable(useHolders().user);
+  return { failure: user.failure, retry: () => user.restart() };
+}
+
 /** The live app settings; the caller re-renders on every snapshot. */
 export function useGeneralData(): GeneralDataModel {
   return useObservable(useHolders().generalData).value;

@@ -54,12 +54,13 @@ export const FirestoreServices = {
   /**
    * The signed-in user's document, live. The uid is taken once, now. A snapshot that cannot be
    * read (missing document, wrongly typed value, failed read) gives no record: readers keep the
-   * last good one.
+   * last good one. An unreadable document and a failed stream are reported as errors; the stream
+   * goes on after an unreadable document, so a mended one arrives.
    */
   getUserData(): LiveStream<UserModel> {
     const uid = FirestoreServices.auth.currentUser()?.uid;
     return {
-      listen(onData) {
+      listen(onData, onError) {
         if (!uid) return () => {};
         const ref = doc(`${AppDetail.usersCollection}/${uid}`);
         return FirestoreServices.db.onDocSnapshot(
@@ -71,9 +72,13 @@ export const FirestoreServices = {
               onData(UserModel.fromJson(data));
             } catch (error) {
               console.debug(`Skipping an unreadable user document: ${String(error)}`);
+              onError?.(error instanceof Error ? error : new Error(String(error)));
             }
           },
-          (error) => console.debug(`User document stream failed: ${error.message}`),
+          (error) => {
+            console.debug(`User document stream failed: ${error.message}`);
+            onError?.(error);
+          },
         );
       },
     };

@@ -5,6 +5,7 @@ import {
   useConnectivityProvider,
   useGeneralData,
   useUserModel,
+  useUserRecordFailure,
 } from "../../providers/holder_hooks.ts";
 import type { SignedInHolders } from "../../providers/signed_in_holders.ts";
 import { AppLovinServicesZephyraFaucet } from "../../services/applovin_services_zephyra.ts";
@@ -80,6 +81,7 @@ export function HomePage() {
   const user = useUserModel();
   const onRefresh = useHomeStartUp();
   const account = useAccountGate(user.status !== undefined);
+  const record = useUserRecordFailure();
   useWillPop(() => false);
 
   if (connectivity.isOnline === false) return <OfflinePage />;
@@ -89,6 +91,7 @@ export function HomePage() {
   if (user.status === true) return <Dashboard onRefresh={onRefresh} />;
   if (user.status === undefined) {
     if (account.failed) return <AccountProblemPage onRetry={account.retry} />;
+    if (record.failure) return <AccountProblemPage problem="unreadable" onRetry={record.retry} />;
     return (
       <div className="centred home-waiting">
         <CircularProgress strokeWidth={4} />

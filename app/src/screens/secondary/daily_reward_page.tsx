@@ -9,6 +9,7 @@ import { Utils } from "../../utils/utils.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { PaymentTimer } from "../../widgets/payment_timer.tsx";
 import { Scaffold } from "../../widgets/scaffold.tsx";
+import { CoinUnavailableNotice } from "./coin_unavailable_notice.tsx";
 import { claimByButton, claimByDayCell } from "./daily_reward/claim_daily_reward.ts";
 import { DayContainer } from "./daily_reward/day_container.tsx";
 import "./daily_reward/daily_reward.css";
@@ -83,7 +84,9 @@ export function DailyRewardPage() {
           </div>
         )}
         {/* Nothing to claim until the coin's per-claim amount has arrived. */}
-        {claimable === undefined || !appData.perClaimLoaded ? (
+        {appData.unavailableCoin === user.defaultSymbol ? (
+          <CoinUnavailableNotice symbol={user.defaultSymbol} />
+        ) : claimable === undefined || !appData.perClaimLoaded ? (
           <div className="daily-reward__waiting">
             <CircularProgress />
           </div>

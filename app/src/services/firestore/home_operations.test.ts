@@ -47,13 +47,17 @@ describe("FirestoreServices.fetchPerClaim", () => {
     ["a coin that does not exist", "DOGE", null],
     ["a coin without a number", "BAD", { symbol: "BAD", perClaim: "0.1" }],
     ["a coin without any amount", "NONE", { symbol: "NONE" }],
-  ])("leaves everything as it was for %s", async (_case, symbol, coin) => {
-    if (coin) await setDoc(database, coinDoc(symbol), coin);
-    const appData = new AppDataProvider();
-    await FirestoreServices.fetchPerClaim(appData, symbol, false).catch(() => {});
-    expect(appData.setPerClaim).toBe(0.00000001);
-    expect(await userData()).toMatchObject({ today: "04-05-2026", perClaim: 1 });
-  });
+  ])(
+    "leaves everything as it was for %s, noting the coin as unavailable",
+    async (_case, symbol, coin) => {
+      if (coin) await setDoc(database, coinDoc(symbol), coin);
+      const appData = new AppDataProvider();
+      await FirestoreServices.fetchPerClaim(appData, symbol, false).catch(() => {});
+      expect(appData.setPerClaim).toBe(0.00000001);
+      expect([appData.perClaimLoaded, appData.unavailableCoin]).toEqual([false, symbol]);
+      expect(await userData()).toMatchObject({ today: "04-05-2026", perClaim: 1 });
+    },
+  );
 
   it.each(["BTC/Users/u2", "", "../x"])(
     "refuses the symbol %j, which is no coin name",

@@ -18,16 +18,23 @@ function coinDocument(symbol: string) {
 export const homeOperations = {
   /**
    * Loads the per-claim amount of the coin `symbol` into `appData`. Unless `sameDay`, it is first
-   * copied into the user document with `today` set to the network date. A missing coin changes
-   * nothing; a coin without a numeric `perClaim` fails and leaves the amount as it was.
+   * copied into the user document with `today` set to the network date. A missing coin, or one
+   * without a numeric `perClaim` (which also fails), leaves the amount as it was and is noted as
+   * unavailable, so that the screens can say so.
    */
   async fetchPerClaim(appData: PerClaimHolder, symbol: string, sameDay: boolean): Promise<void> {
     const networkDate = dashedDayKey(new Date(await port("networkTime").now()));
     const snapshot = await handles.db.getDoc(coinDocument(symbol));
     const data = snapshot.data();
-    if (!snapshot.exists || !data) return;
-    const perClaim = readNumber(data, "perClaim");
-    if (perClaim === undefined) throw new Error(`The coin ${symbol} has no per-claim amount`);
+    if (!snapshot.exists || !data) {
+      appData.markCoinUnavailable(symbol);
+      return;
+    }
+    const perClaim = numberOrNone(() => readNumber(data, "perClaim"));
+    if (perClaim === undefined) {
+      appData.markCoinUnavailable(symbol);
+      throw new Error(`The coin ${symbol} has no per-claim amount`);
+    }
     if (!sameDay) {
       const uid = handles.currentUid();
       if (!uid) throw new Error("Nobody is signed in");
@@ -56,3 +63,12 @@ export const homeOperations = {
     return appData.setPerClaim;
   },
 } as const;
+
+/** The number `read` gives, or undefined when it is absent or of another type. */
+function numberOrNone(read: () => number | undefined): number | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}

@@ -68,6 +68,18 @@ describe("TasksPage", () => {
     expect(playNow("Quick Claim")).toBeTruthy();
   });
 
+  it("says the default coin cannot be earned when the catalogue lacks it, with a way to another", async () => {
+    webView = new FakeWebView();
+    const routes = { "/SupportedCoinsPage": () => <h1>Supported Coins</h1> };
+    world = await openSignedInScreen(<h1>Home</h1>, seedTasks(webView), routes);
+    act(() => world.holders.appDataProvider.markCoinUnavailable("USDT"));
+    act(() => void world.navigator.push(<TasksPage kind="faucet" />));
+    expect(await screen.findByText("USDT cannot be earned at the moment.")).toBeTruthy();
+    expect(screen.queryByTestId("faucet-card-shimmer")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Choose another coin" }));
+    expect(await screen.findByRole("heading", { name: "Supported Coins" })).toBeTruthy();
+  });
+
   it("plays an entry: the task address, the credit, and after Ok the refreshed countdown", async () => {
     await openTasks("faucet");
     await screen.findByText("Quick Claim");

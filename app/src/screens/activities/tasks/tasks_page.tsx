@@ -18,6 +18,7 @@ import { themeColorOf } from "../../../utils/theme.ts";
 import { FaucetCardShimmer } from "../../../widgets/faucet_card_shimmer.tsx";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh.tsx";
 import { Scaffold } from "../../../widgets/scaffold.tsx";
+import { CoinUnavailableNotice } from "../../secondary/coin_unavailable_notice.tsx";
 import { FaucetWebviewPage } from "../../secondary/faucet_webview_screen.tsx";
 import { FaucetContainer } from "./faucet_container.tsx";
 import { buildTaskUrl } from "./task_url.ts";
@@ -107,36 +108,40 @@ export function TasksPage({ kind }: { readonly kind: TaskKind }) {
       <PullToRefresh onRefresh={onRefreshData}>
         <div className="tasks-banner">We Pay Instantly on FaucetPay, Binance</div>
         <div className="tasks-list">
-          {loading
-            ? Array.from({ length: placeholderCount }, (_, position) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders
-                <FaucetCardShimmer key={position} />
-              ))
-            : list.map((item, position) => (
-                <FaucetContainer
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the list only changes by a reload, and entries may share an index
-                  key={`${position}:${item.index}`}
-                  item={item}
-                  kind={kind}
-                  timeLeft={timeLeftOf(user, item, referenceTime)}
-                  themeColor={user.appColor === undefined ? undefined : themeColorOf(user)}
-                  defaultColor={AppDetail.appColor}
-                  onPlay={
-                    website
-                      ? () => {
-                          const url = buildTaskUrl({
-                            website,
-                            kind,
-                            point: appData.setPerClaim,
-                            symbol: user.defaultSymbol,
-                            appColor: user.appColor ?? "",
-                          });
-                          void play(item, url);
-                        }
-                      : undefined
-                  }
-                />
-              ))}
+          {appData.unavailableCoin === user.defaultSymbol ? (
+            <CoinUnavailableNotice symbol={user.defaultSymbol} />
+          ) : loading ? (
+            Array.from({ length: placeholderCount }, (_, position) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders
+              <FaucetCardShimmer key={position} />
+            ))
+          ) : (
+            list.map((item, position) => (
+              <FaucetContainer
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list only changes by a reload, and entries may share an index
+                key={`${position}:${item.index}`}
+                item={item}
+                kind={kind}
+                timeLeft={timeLeftOf(user, item, referenceTime)}
+                themeColor={user.appColor === undefined ? undefined : themeColorOf(user)}
+                defaultColor={AppDetail.appColor}
+                onPlay={
+                  website
+                    ? () => {
+                        const url = buildTaskUrl({
+                          website,
+                          kind,
+                          point: appData.setPerClaim,
+                          symbol: user.defaultSymbol,
+                          appColor: user.appColor ?? "",
+                        });
+                        void play(item, url);
+                      }
+                    : undefined
+                }
+              />
+            ))
+          )}
         </div>
       </PullToRefresh>
     </Scaffold>

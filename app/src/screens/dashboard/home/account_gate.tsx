@@ -47,8 +47,26 @@ export function useAccountGate(recordArrived: boolean): AccountGate {
   };
 }
 
-/** Says that the account could not be set up, with the two ways on: "Retry" and "Sign out". */
-export function AccountProblemPage({ onRetry }: { readonly onRetry: () => void }) {
+/** What went wrong with the account, as the problem page says it. */
+const problems = {
+  setUp: {
+    title: "Your account could not be set up",
+    text: "Check your internet connection and try again, or sign out and sign in later.",
+  },
+  unreadable: {
+    title: "Your account could not be read",
+    text: "Try again in a moment. If this goes on, sign out and contact support.",
+  },
+} as const;
+
+/** Says that the account could not be set up or read, with the ways on: "Retry" and "Sign out". */
+export function AccountProblemPage({
+  onRetry,
+  problem = "setUp",
+}: {
+  readonly onRetry: () => void;
+  readonly problem?: keyof typeof problems;
+}) {
   const signOut = () => {
     new FirebaseAuthServices()
       .signOut()
@@ -56,10 +74,8 @@ export function AccountProblemPage({ onRetry }: { readonly onRetry: () => void }
   };
   return (
     <div className="gate-page" role="alert">
-      <h1 className="gate-page__title">Your account could not be set up</h1>
-      <p className="gate-page__text">
-        Check your internet connection and try again, or sign out and sign in later.
-      </p>
+      <h1 className="gate-page__title">{problems[problem].title}</h1>
+      <p className="gate-page__text">{problems[problem].text}</p>
       <button type="button" className="gate-page__button gate-page__button--wide" onClick={onRetry}>
         Retry
       </button>
