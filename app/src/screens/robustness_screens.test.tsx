@@ -37,10 +37,13 @@ describe("the dashboard over damaged documents", () => {
     ["a count stored as a fraction", { noOfReferralBonusCount: 2.5 }],
     ["a list of coins stored as text", { favoriteCoins: "BTC" }],
   ])(
-    "shows its progress indicator for a user document with %s, then the fixed one",
+    "says a user document with %s could not be read, then shows the fixed one",
     async (_case, damage) => {
       const page = await open({ user: damage });
-      expect(await screen.findByRole("progressbar")).toBeTruthy();
+      expect(
+        await screen.findByRole("heading", { name: "Your account could not be read" }),
+      ).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy();
       expect(screen.queryByRole("heading", { name: "USDT Faucet" })).toBeNull();
       await act(() => setDoc(page.database, userDoc, { uid: "u1", status: true }));
       expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();

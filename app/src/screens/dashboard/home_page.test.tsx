@@ -53,18 +53,6 @@ describe("HomePage gates", () => {
     expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();
   });
 
-  it("says an unreadable user document could not be read, and shows the mended one", async () => {
-    const page = await open({
-      user: { status: true, favoriteCoins: "BTC" as unknown as string[] },
-    });
-    expect(
-      await screen.findByRole("heading", { name: "Your account could not be read" }),
-    ).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy();
-    await act(() => setDoc(page.database, userDoc, { status: true }));
-    expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();
-  });
-
   describe("for a signed-in user without a user document", () => {
     const appData = doc(`${AppDetail.appCollection}/App_Detail/App_Data`);
     const kept = new Map([["refId", "ann1"]]);
