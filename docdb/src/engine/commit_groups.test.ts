@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,6 +8,7 @@ import { dataOf, expectCode } from "../conformance/helpers.ts";
 import { doc, setDoc } from "../refs.ts";
 import { increment } from "../values.ts";
 import { EmbeddedDatabase } from "./embedded_database.ts";
+import { startsCompacted } from "./journal_fixture.ts";
 
 let directory: string;
 let journalPath: string;
@@ -100,8 +101,7 @@ describe("commits sent together", () => {
       );
     }
     await database.close();
-    const lines = (await readFile(journalPath, "utf8")).split("\n").filter(Boolean);
-    expect(lines.length).toBeLessThan(400);
+    expect(await startsCompacted(journalPath)).toBe(true);
     const again = await EmbeddedDatabase.open({ journalPath });
     for (let index = 0; index < 20; index += 1) {
       expect((await dataOf(again, doc(`items/${index}`)))?.n).toBe(20);

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { appendFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,6 +8,7 @@ import { dataOf, errorOf, expectCode } from "../conformance/helpers.ts";
 import { deleteDoc, doc, setDoc, updateDoc } from "../refs.ts";
 import { increment, Timestamp } from "../values.ts";
 import { EmbeddedDatabase } from "./embedded_database.ts";
+import { startsCompacted } from "./journal_fixture.ts";
 
 let directory: string;
 let journalPath: string;
@@ -135,8 +136,7 @@ describe("journal", () => {
     await setDoc(database, b, { last: true });
     const { version } = await database.getDocVersioned(b);
     await database.close();
-    // 200 appended lines of about 80 bytes each: well past the limit unless compacted.
-    expect((await stat(journalPath)).size).toBeLessThan(4096);
+    expect(await startsCompacted(journalPath)).toBe(true);
 
     const again = await reopened();
     expect(await dataOf(again, a)).toEqual({ n: 200, padding: "x".repeat(50) });

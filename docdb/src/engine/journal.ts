@@ -188,6 +188,7 @@ class FileJournal implements CommitLog {
       let checksum = await writeSnapshot(output, documents, sequence, commitIds);
       // Most of the file reaches the disk before commits are held; the final sync is small.
       await output.sync();
+      const { size: snapshotSize } = await output.stat();
       await this.inTurn(async () => {
         const target = output as FileHandle;
         // Batches appended while the snapshot was written follow it in the new file.
@@ -207,7 +208,9 @@ class FileJournal implements CommitLog {
         await this.handle.close();
         this.handle = next;
         this.size = size;
-        this.compactedSize = size;
+        // Measured without the batches carried over, so that a slow compaction that carried many
+        // is followed by another at the next commits.
+        this.compactedSize = snapshotSize;
         this.checksum = checksum;
       });
     } catch (error) {
