@@ -19,9 +19,10 @@ export interface TaskCatalogueHolder {
   quizs: FaucetModel[];
 }
 
-/** The per-claim amount of the default coin. */
+/** The per-claim amount of the default coin, and which coin has none to give. */
 export interface PerClaimHolder {
   setPerClaim: number;
+  markCoinUnavailable(symbol: string): void;
 }
 
 /** The red packet, once read. */
