@@ -1,21 +1,17 @@
-import type { CSSProperties } from "react";
-
 /** A row of tabs; `className` names the row, and each tab gets `${className}__tab`. */
 export function TabBar({
   tabs,
   selected,
   onSelect,
   className,
-  style,
 }: {
   readonly tabs: readonly string[];
   readonly selected: number;
   readonly onSelect: (index: number) => void;
   readonly className: string;
-  readonly style?: CSSProperties;
 }) {
   return (
-    <div className={className} role="tablist" style={style}>
+    <div className={className} role="tablist">
       {tabs.map((name, index) => (
         <button
           key={name}
