@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { useStackAndBrowser } from "./support/journey.ts";
 import { issueSession, signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
+import { postWithdrawRequest } from "./support/withdraw_request.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const account = { name: "Hana History", email: "hana@example.com" };
@@ -52,21 +53,7 @@ describe("a balance explained by its history", () => {
 
   async function withdraw(): Promise<string> {
     await admin().patch(userPath(), { faucetPay: account.email, nextPayment: ago(3_600_000) });
-    const response = await fetch(
-      `${journey.stack.url}/expressApi/firebaseServices/withdrawRequests`,
-      {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({
-          collectionName: "Q4_Zephyra_Faucet",
-          symbol: "USDT",
-          method: "FaucetPay",
-          network: "faucetPay",
-          idToken: "device",
-          authToken: token,
-        }),
-      },
-    );
+    const response = await postWithdrawRequest(journey.stack.url, { authToken: token });
     expect(await response.json()).toMatchObject({ status: true });
     const transactions = await admin().listDocuments(`${userPath()}/Transactions`);
     const pending = transactions.find((transaction) => transaction.data.status === "Pending");

@@ -9,6 +9,7 @@ import {
   signInThroughChooser,
   startSignedIn,
 } from "./support/sign_in.ts";
+import { postWithdrawRequest } from "./support/withdraw_request.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const userPath = (uid: string) => `${app}/Users/${uid}`;
@@ -56,18 +57,7 @@ describe("the operator console", () => {
     await admin().patch(userPath(user.uid), { faucetPay: user.email });
     await admin().put(`${userPath(user.uid)}/Funds/USDT`, { symbol: "USDT", points });
     const { token } = await issueSession(journey.stack, { name: "Otto", email: user.email });
-    const reply = await fetch(`${journey.stack.url}/expressApi/firebaseServices/withdrawRequests`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({
-        collectionName: "Q4_Zephyra_Faucet",
-        symbol: "USDT",
-        method: "FaucetPay",
-        network: "faucetPay",
-        idToken: "device",
-        authToken: token,
-      }),
-    });
+    const reply = await postWithdrawRequest(journey.stack.url, { authToken: token });
     expect(await reply.json()).toMatchObject({ status: true });
     const [transaction] = await admin().listDocuments(`${userPath(user.uid)}/Transactions`);
     return transaction?.id ?? "";

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useStackAndBrowser } from "./support/journey.ts";
 import { issueSession, startSignedIn } from "./support/sign_in.ts";
+import { postWithdrawRequest } from "./support/withdraw_request.ts";
 
 const app = "Q4_Zephyra_Faucet/All_Collection";
 const userPath = (uid: string) => `${app}/Users/${uid}`;
@@ -225,18 +226,7 @@ describe("wallet in the browser", () => {
 
   describe("backend API", () => {
     const withdraw = (body: Record<string, unknown>) =>
-      fetch(`${journey.stack.url}/expressApi/firebaseServices/withdrawRequests`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({
-          collectionName: "Q4_Zephyra_Faucet",
-          symbol: "USDT",
-          method: "FaucetPay",
-          network: "faucetPay",
-          idToken: "device",
-          ...body,
-        }),
-      });
+      postWithdrawRequest(journey.stack.url, body);
 
     async function accountWithBalance(email: string) {
       const session = await issueSession(journey.stack, { name: "Api User", email });
