@@ -9,14 +9,14 @@ const startupBudgets: Record<BuildMode, number> = { local: 150_000, firebase: 32
 
 /** Screens the dashboard pushes: each must arrive in its own chunk, fetched when it opens. */
 const onDemandScreens = [
-  "src/screens/activities/tasks/tasks_page.tsx",
-  "src/screens/activities/coupon_bonus/coupon_bonus_screen.tsx",
-  "src/screens/activities/leaderboard_page.tsx",
-  "src/screens/secondary/daily_reward_page.tsx",
-  "src/screens/secondary/funds/funds_page.tsx",
-  "src/screens/secondary/notification_screen.tsx",
-  "src/screens/secondary/refer_page.tsx",
-  "src/screens/secondary/supported_coins/supported_coins_page.tsx",
+  "src/screens/tasks/tasks_page.tsx",
+  "src/screens/coupon_bonus/coupon_bonus_screen.tsx",
+  "src/screens/leaderboard/leaderboard_page.tsx",
+  "src/screens/daily_reward/daily_reward_page.tsx",
+  "src/screens/funds/funds_page.tsx",
+  "src/screens/inbox/notification_screen.tsx",
+  "src/screens/referrals/refer_page.tsx",
+  "src/screens/supported_coins/supported_coins_page.tsx",
 ];
 
 const modes = Object.keys(startupBudgets) as BuildMode[];

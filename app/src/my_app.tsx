@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
 import { AppFrame } from "./app_frame.tsx";
-import { ConfigPage } from "./config/config_page.tsx";
 import type { NamedRoutes } from "./navigation/stack_navigator.ts";
 import type { AuthUser } from "./platform/auth/auth_port.ts";
 import { SignedInHoldersContext, useUserModel } from "./providers/holder_hooks.ts";
 import { SignedInHolders } from "./providers/signed_in_holders.ts";
-import { LoginPage } from "./screens/auth/login_page.tsx";
-import { HomePage } from "./screens/dashboard/home_page.tsx";
+import { ConfigPage } from "./screens/gates/config_page.tsx";
+import { HomePage } from "./screens/home/home_page.tsx";
 import { DailyRewardPage, SupportedCoinsPage, TransactionsPage } from "./screens/lazy_screens.tsx";
+import { LoginPage } from "./screens/sign_in/login_page.tsx";
 import { FirestoreServices } from "./services/firestore_services.ts";
 import { signedInTheme, signedOutTheme, themeColorOf } from "./utils/theme.ts";
 import { CircularProgress } from "./widgets/circular_progress.tsx";

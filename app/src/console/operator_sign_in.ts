@@ -1,4 +1,4 @@
-import { buildSettings } from "../build_settings.ts";
+import { buildSettings } from "#/build_settings.ts";
 import { ConsoleClient } from "./console_client.ts";
 
 /** A signed-in operator: who they are, the client that signs their requests, and sign-out. */
@@ -43,8 +43,8 @@ export async function signInWithGoogle(restore = false): Promise<OperatorSession
   switch (import.meta.env.VITE_PLATFORM) {
     case "firebase": {
       const [firebase, { readProductionSettings }] = await Promise.all([
-        import("../platform/auth/firebase_operator_sign_in.ts"),
-        import("../production_settings.ts"),
+        import("#/platform/auth/firebase_operator_sign_in.ts"),
+        import("#/production_settings.ts"),
       ]);
       const { firebase: options } = readProductionSettings(import.meta.env, buildSettings);
       const account = restore

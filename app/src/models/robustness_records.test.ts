@@ -1,6 +1,6 @@
 import { Timestamp } from "@zephyra/docdb/values";
 import { describe, expect, it } from "vitest";
-import { AppDetail } from "../utils/app_detail.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { BannerModel } from "./banner_model.ts";
 import { CoinModel } from "./coin_model.ts";
 import { CommonRedPacketModel } from "./common_red_packet_model.ts";

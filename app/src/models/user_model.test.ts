@@ -1,6 +1,6 @@
 import { Timestamp } from "@zephyra/docdb/values";
 import { describe, expect, it } from "vitest";
-import { AppDetail } from "../utils/app_detail.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { FieldTypeError } from "./read_fields.ts";
 import { UserModel } from "./user_model.ts";
 

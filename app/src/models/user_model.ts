@@ -1,5 +1,5 @@
 import type { Value } from "@zephyra/docdb/values";
-import { AppDetail } from "../utils/app_detail.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import {
   type JsonMap,
   readFlag,

@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from "react";
-import { CircularProgress } from "../widgets/circular_progress.tsx";
-import { Scaffold } from "../widgets/scaffold.tsx";
+import { CircularProgress } from "#/widgets/circular_progress.tsx";
+import { Scaffold } from "#/widgets/scaffold.tsx";
 
 type LoadState<P> =
   | { readonly kind: "loading" }

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from "react";
-import { useObservable } from "../utils/observable.ts";
+import { useObservable } from "#/utils/observable.ts";
 import { rootRouteKey, type StackNavigator, type WillPopHandler } from "./stack_navigator.ts";
 
 const NavigatorContext = createContext<StackNavigator | null>(null);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { BackButtonPort, BackHandler } from "../platform/back_button/back_button_port.ts";
+import type { BackButtonPort, BackHandler } from "#/platform/back_button/back_button_port.ts";
 import { NavigatorView, useWillPop } from "./navigator_view.tsx";
 import { StackNavigator } from "./stack_navigator.ts";
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { BackButtonPort } from "../platform/back_button/back_button_port.ts";
-import { Observable } from "../utils/observable.ts";
+import type { BackButtonPort } from "#/platform/back_button/back_button_port.ts";
+import { Observable } from "#/utils/observable.ts";
 
 /** Decides whether the screen may be left by the back action. */
 export type WillPopHandler = () => boolean | Promise<boolean>;

@@ -1,5 +1,5 @@
-import type { PerClaimHolder } from "../models/record_holders.ts";
-import { Observable } from "../utils/observable.ts";
+import type { PerClaimHolder } from "#/models/record_holders.ts";
+import { Observable } from "#/utils/observable.ts";
 
 /** App-wide values of the signed-in user: the amount credited per claim in the default coin. */
 export class AppDataProvider extends Observable implements PerClaimHolder {

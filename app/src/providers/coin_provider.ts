@@ -1,6 +1,6 @@
-import type { CoinModel } from "../models/coin_model.ts";
-import type { CoinCatalogueHolder } from "../models/record_holders.ts";
-import { Observable } from "../utils/observable.ts";
+import type { CoinModel } from "#/models/coin_model.ts";
+import type { CoinCatalogueHolder } from "#/models/record_holders.ts";
+import { Observable } from "#/utils/observable.ts";
 
 /** The coin catalogue, loaded once per sign-in while it is empty. */
 export class CoinProvider extends Observable implements CoinCatalogueHolder {

@@ -3,7 +3,7 @@ import {
   ConnectivityPlatformError,
   type ConnectivityPort,
   type NetworkType,
-} from "../platform/connectivity/connectivity_port.ts";
+} from "#/platform/connectivity/connectivity_port.ts";
 import { ConnectivityProvider } from "./connectivity_provider.ts";
 
 /** A connectivity service the test drives: `change` delivers a network change event. */

@@ -2,9 +2,9 @@ import {
   ConnectivityPlatformError,
   type ConnectivityPort,
   type NetworkType,
-} from "../platform/connectivity/connectivity_port.ts";
-import { port } from "../platform/ports.ts";
-import { Observable } from "../utils/observable.ts";
+} from "#/platform/connectivity/connectivity_port.ts";
+import { port } from "#/platform/ports.ts";
+import { Observable } from "#/utils/observable.ts";
 
 /**
  * Whether the device is online: the platform's network type, and after each change to a

@@ -1,6 +1,6 @@
-import type { FaucetModel } from "../models/faucet_model.ts";
-import type { TaskCatalogueHolder } from "../models/record_holders.ts";
-import { Observable } from "../utils/observable.ts";
+import type { FaucetModel } from "#/models/faucet_model.ts";
+import type { TaskCatalogueHolder } from "#/models/record_holders.ts";
+import { Observable } from "#/utils/observable.ts";
 
 /** The task catalogue, one list per kind, each loaded while it is empty. */
 export class FaucetProvider extends Observable implements TaskCatalogueHolder {

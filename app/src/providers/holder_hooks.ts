@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
-import type { GeneralDataModel } from "../models/general_model.ts";
-import type { UserModel } from "../models/user_model.ts";
-import { useObservable } from "../utils/observable.ts";
+import type { GeneralDataModel } from "#/models/general_model.ts";
+import type { UserModel } from "#/models/user_model.ts";
+import { useObservable } from "#/utils/observable.ts";
 import type { AppDataProvider } from "./app_data_provider.ts";
 import type { CoinProvider } from "./coin_provider.ts";
 import type { ConnectivityProvider } from "./connectivity_provider.ts";

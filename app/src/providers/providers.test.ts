@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FaucetModel } from "../models/faucet_model.ts";
-import type { Observable } from "../utils/observable.ts";
+import { FaucetModel } from "#/models/faucet_model.ts";
+import type { Observable } from "#/utils/observable.ts";
 import { AppDataProvider } from "./app_data_provider.ts";
 import { CoinProvider } from "./coin_provider.ts";
 import { FaucetProvider } from "./faucet_provider.ts";

@@ -1,6 +1,6 @@
-import type { CommonRedPacketModel } from "../models/common_red_packet_model.ts";
-import type { RedPacketHolder } from "../models/record_holders.ts";
-import { Observable } from "../utils/observable.ts";
+import type { CommonRedPacketModel } from "#/models/common_red_packet_model.ts";
+import type { RedPacketHolder } from "#/models/record_holders.ts";
+import { Observable } from "#/utils/observable.ts";
 
 /** The red packet, read once per sign-in. */
 export class RedPacketProvider extends Observable implements RedPacketHolder {

@@ -1,9 +1,9 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { deleteDoc, doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPorts } from "../platform/ports.ts";
-import { authUser, FakeAuth } from "../testing/fake_auth.ts";
-import { AppDetail } from "../utils/app_detail.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { SignedInHolders } from "./signed_in_holders.ts";
 
 let database: EmbeddedDatabase;

@@ -1,6 +1,6 @@
-import { GeneralDataModel } from "../models/general_model.ts";
-import { UserModel } from "../models/user_model.ts";
-import { FirestoreServices } from "../services/firestore_services.ts";
+import { GeneralDataModel } from "#/models/general_model.ts";
+import { UserModel } from "#/models/user_model.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
 import { AppDataProvider } from "./app_data_provider.ts";
 import { CoinProvider } from "./coin_provider.ts";
 import { ConnectivityProvider } from "./connectivity_provider.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LiveStream } from "../services/live_stream.ts";
+import type { LiveStream } from "#/services/live_stream.ts";
 import { StreamValue } from "./stream_value.ts";
 
 /** A stream the test drives: each listen is one follower, as a database stream gives. */

@@ -1,5 +1,5 @@
-import type { LiveStream } from "../services/live_stream.ts";
-import { Observable } from "../utils/observable.ts";
+import type { LiveStream } from "#/services/live_stream.ts";
+import { Observable } from "#/utils/observable.ts";
 
 /**
  * The latest value of a live stream, observable; errors publish `onError`'s value when given.

@@ -2,12 +2,12 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FirestoreServices } from "../services/firestore_services.ts";
-import { openSignedInScreen, type SignedInScreen } from "../testing/signed_in_screen.tsx";
-import { AppDetail } from "../utils/app_detail.ts";
-import { HomeCarousel } from "../widgets/home_carousel.tsx";
-import { coinDoc, openHomePage, userDoc } from "./dashboard/home_page_fixture.tsx";
-import { CoinListWidget } from "./secondary/supported_coins/coin_list_widget.tsx";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { openSignedInScreen, type SignedInScreen } from "#/testing/signed_in_screen.tsx";
+import { AppDetail } from "#/utils/app_detail.ts";
+import { HomeCarousel } from "#/widgets/home_carousel.tsx";
+import { coinDoc, openHomePage, userDoc } from "./home/home_page_fixture.tsx";
+import { CoinListWidget } from "./supported_coins/coin_list_widget.tsx";
 
 let home: SignedInScreen | undefined;
 

@@ -1,9 +1,9 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPorts } from "../platform/ports.ts";
-import { authUser, FakeAuth } from "../testing/fake_auth.ts";
-import { AppDetail } from "../utils/app_detail.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { AccountSetup } from "./account_setup.ts";
 
 let database: EmbeddedDatabase;

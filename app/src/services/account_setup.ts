@@ -1,5 +1,5 @@
-import type { AuthUser } from "../platform/auth/auth_port.ts";
-import { port } from "../platform/ports.ts";
+import type { AuthUser } from "#/platform/auth/auth_port.ts";
+import { port } from "#/platform/ports.ts";
 import { type NewAccount, referrerIdKey, referrerNameKey } from "./firestore/sign_in_operations.ts";
 import { FirestoreServices } from "./firestore_services.ts";
 import { pushTokenOrNone } from "./push_token.ts";

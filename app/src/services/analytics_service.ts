@@ -1,5 +1,5 @@
-import type { AnalyticsParameters } from "../platform/analytics/analytics_port.ts";
-import { port } from "../platform/ports.ts";
+import type { AnalyticsParameters } from "#/platform/analytics/analytics_port.ts";
+import { port } from "#/platform/ports.ts";
 
 /** The app's analytics events. */
 export const AnalyticsService = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPorts } from "../platform/ports.ts";
-import { authUser, FakeAuth } from "../testing/fake_auth.ts";
-import { AppDetail } from "../utils/app_detail.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import {
   ApiServices,
   backendTimeoutMs,

@@ -1,6 +1,6 @@
-import { StatusMsgModel } from "../models/status_msg_model.ts";
-import { port } from "../platform/ports.ts";
-import { AppDetail } from "../utils/app_detail.ts";
+import { StatusMsgModel } from "#/models/status_msg_model.ts";
+import { port } from "#/platform/ports.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { pushTokenOrNone } from "./push_token.ts";
 
 /** How long a backend call may take before it counts as failed: a hung call would block payouts. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAds } from "../platform/ads/fake_ads.ts";
-import { installPorts } from "../platform/ports.ts";
+import { FakeAds } from "#/platform/ads/fake_ads.ts";
+import { installPorts } from "#/platform/ports.ts";
 import {
   AppLovinServicesZephyraFaucet as Ads,
   retryDelaySeconds,

@@ -1,6 +1,6 @@
-import { buildSettings } from "../build_settings.ts";
-import type { AdError, AdFormat, AdInfo, AdViewListener } from "../platform/ads/ads_port.ts";
-import { port } from "../platform/ports.ts";
+import { buildSettings } from "#/build_settings.ts";
+import type { AdError, AdFormat, AdInfo, AdViewListener } from "#/platform/ads/ads_port.ts";
+import { port } from "#/platform/ports.ts";
 
 const units: Readonly<Record<AdFormat, string>> = {
   rewarded: buildSettings.rewardedAdUnitId,

@@ -1,6 +1,6 @@
-import type { ShortLinkRequest } from "../platform/deep_links/deep_link_port.ts";
-import { port } from "../platform/ports.ts";
-import { AppDetail } from "../utils/app_detail.ts";
+import type { ShortLinkRequest } from "#/platform/deep_links/deep_link_port.ts";
+import { port } from "#/platform/ports.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 
 /** The referral link of `uid`: the app's description, and the referrer as the link's data. */
 export function referralLinkRequest(

@@ -1,11 +1,11 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GoogleAccount, GoogleSignInPort } from "../platform/auth/google_sign_in_port.ts";
-import { installPorts } from "../platform/ports.ts";
-import { authUser, FakeAuth } from "../testing/fake_auth.ts";
-import { AppDetail } from "../utils/app_detail.ts";
-import { overlays } from "../utils/overlay_store.ts";
+import type { GoogleAccount, GoogleSignInPort } from "#/platform/auth/google_sign_in_port.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
+import { overlays } from "#/utils/overlay_store.ts";
 import { FirebaseAuthServices } from "./firebase_auth_services.ts";
 import { pushTokenWaitMs } from "./push_token.ts";
 

@@ -1,7 +1,7 @@
-import type { AuthPort, UserCredential } from "../platform/auth/auth_port.ts";
-import type { GoogleSignInPort } from "../platform/auth/google_sign_in_port.ts";
-import { port } from "../platform/ports.ts";
-import { Utils } from "../utils/utils.ts";
+import type { AuthPort, UserCredential } from "#/platform/auth/auth_port.ts";
+import type { GoogleSignInPort } from "#/platform/auth/google_sign_in_port.ts";
+import { port } from "#/platform/ports.ts";
+import { Utils } from "#/utils/utils.ts";
 import { AccountSetup } from "./account_setup.ts";
 import { FirestoreServices } from "./firestore_services.ts";
 import { pushTokenOrNone } from "./push_token.ts";

@@ -2,11 +2,11 @@ import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { deleteDoc, doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GeneralDataModel } from "../models/general_model.ts";
-import type { UserModel } from "../models/user_model.ts";
-import { installPorts } from "../platform/ports.ts";
-import { authUser, FakeAuth } from "../testing/fake_auth.ts";
-import { AppDetail } from "../utils/app_detail.ts";
+import type { GeneralDataModel } from "#/models/general_model.ts";
+import type { UserModel } from "#/models/user_model.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { FirestoreServices } from "./firestore_services.ts";
 
 let database: EmbeddedDatabase;

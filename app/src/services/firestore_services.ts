@@ -1,8 +1,8 @@
 import { doc } from "@zephyra/docdb/refs";
 import type { Value } from "@zephyra/docdb/values";
-import { GeneralDataModel } from "../models/general_model.ts";
-import { UserModel } from "../models/user_model.ts";
-import { AppDetail } from "../utils/app_detail.ts";
+import { GeneralDataModel } from "#/models/general_model.ts";
+import { UserModel } from "#/models/user_model.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { bannerOperations } from "./firestore/banner_operations.ts";
 import { coinOperations } from "./firestore/coin_operations.ts";
 import { couponOperations } from "./firestore/coupon_operations.ts";
@@ -13,12 +13,12 @@ import { handles } from "./firestore/handles.ts";
 import { homeOperations } from "./firestore/home_operations.ts";
 import { leaderboardOperations } from "./firestore/leaderboard_operations.ts";
 import { notificationOperations } from "./firestore/notification_operations.ts";
+import { payoutOperations } from "./firestore/payout_operations.ts";
 import { pointsOperations } from "./firestore/points_operations.ts";
 import { redPacketOperations } from "./firestore/red_packet_operations.ts";
 import { referralOperations } from "./firestore/referral_operations.ts";
 import { signInOperations } from "./firestore/sign_in_operations.ts";
 import { taskOperations } from "./firestore/task_operations.ts";
-import { walletOperations } from "./firestore/wallet_operations.ts";
 import type { LiveStream } from "./live_stream.ts";
 
 /**
@@ -36,7 +36,7 @@ export const FirestoreServices = {
   ...coinOperations,
   ...fundsOperations,
   ...fundsHistoryOperations,
-  ...walletOperations,
+  ...payoutOperations,
   ...homeOperations,
   ...leaderboardOperations,
   ...referralOperations,

@@ -1,4 +1,4 @@
-import { port } from "../platform/ports.ts";
+import { port } from "#/platform/ports.ts";
 
 /** Showing local notifications. */
 export const LocalNotificationMethod = {

@@ -1,7 +1,7 @@
 import { comparePaths, compareValues } from "@zephyra/docdb/engine/compare";
 import type { DocumentSnapshot, Query } from "@zephyra/docdb/port";
 import { limit, query, startAfter } from "@zephyra/docdb/refs";
-import type { PageLoader } from "../models/rows_page.ts";
+import type { PageLoader } from "#/models/rows_page.ts";
 import { handles } from "./firestore/handles.ts";
 
 /** Documents per page. */

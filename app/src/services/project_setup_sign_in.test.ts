@@ -1,16 +1,16 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CoinModel } from "#/models/coin_model.ts";
+import { FaucetModel } from "#/models/faucet_model.ts";
+import { GeneralDataModel } from "#/models/general_model.ts";
+import type { JsonMap } from "#/models/read_fields.ts";
+import { WithdrawServiceModel } from "#/models/withdraw_service_model.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { createMissingDocuments } from "../../../server/src/setup/project_setup.ts";
 import { starterDocuments } from "../../../server/src/setup/starter_catalogue.ts";
-import { CoinModel } from "../models/coin_model.ts";
-import { FaucetModel } from "../models/faucet_model.ts";
-import { GeneralDataModel } from "../models/general_model.ts";
-import type { JsonMap } from "../models/read_fields.ts";
-import { WithdrawServiceModel } from "../models/withdraw_service_model.ts";
-import { installPorts } from "../platform/ports.ts";
-import { authUser, FakeAuth } from "../testing/fake_auth.ts";
-import { AppDetail } from "../utils/app_detail.ts";
 import { FirebaseAuthServices } from "./firebase_auth_services.ts";
 
 /** The app's reading of each kind of document the set-up command creates. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PushMessage } from "../platform/messaging/push_messages_port.ts";
+import type { PushMessage } from "#/platform/messaging/push_messages_port.ts";
 import type {
   LocalNotification,
   NotificationPermission,
-} from "../platform/notifications/local_notifications_port.ts";
-import { installPorts } from "../platform/ports.ts";
+} from "#/platform/notifications/local_notifications_port.ts";
+import { installPorts } from "#/platform/ports.ts";
 import {
   handleNotification,
   handleNotificationClick,

@@ -1,5 +1,5 @@
-import type { PushMessage } from "../platform/messaging/push_messages_port.ts";
-import { port } from "../platform/ports.ts";
+import type { PushMessage } from "#/platform/messaging/push_messages_port.ts";
+import { port } from "#/platform/ports.ts";
 import { LocalNotificationMethod } from "./local_notification_method.ts";
 
 /** The wait after the dashboard opens before the notification permission is asked for. */

@@ -1,4 +1,4 @@
-import { port } from "../platform/ports.ts";
+import { port } from "#/platform/ports.ts";
 
 /** How long account creation and a payout request wait for the push token before going on. */
 export const pushTokenWaitMs = 10_000;

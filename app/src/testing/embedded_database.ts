@@ -1,7 +1,7 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { afterEach, beforeEach } from "vitest";
-import { installPorts } from "../platform/ports.ts";
+import { installPorts } from "#/platform/ports.ts";
 import { authUser, FakeAuth } from "./fake_auth.ts";
 
 /** A database whose every read fails, as on a dropped connection. */

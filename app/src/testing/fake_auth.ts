@@ -3,7 +3,7 @@ import type {
   AuthUser,
   GoogleAuthentication,
   UserCredential,
-} from "../platform/auth/auth_port.ts";
+} from "#/platform/auth/auth_port.ts";
 
 /** An account service the test drives: `emit` delivers an auth event to every subscriber. */
 export class FakeAuth implements AuthPort {

@@ -1,14 +1,14 @@
 import { act, render } from "@testing-library/react";
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import type { ReactNode } from "react";
-import { NavigatorView } from "../navigation/navigator_view.tsx";
-import { type NamedRoutes, StackNavigator } from "../navigation/stack_navigator.ts";
-import { FakeAds } from "../platform/ads/fake_ads.ts";
-import type { AnalyticsParameters } from "../platform/analytics/analytics_port.ts";
-import { installPorts } from "../platform/ports.ts";
-import { SignedInHoldersContext } from "../providers/holder_hooks.ts";
-import { SignedInHolders } from "../providers/signed_in_holders.ts";
-import { OverlayHost } from "../widgets/overlay_host.tsx";
+import { NavigatorView } from "#/navigation/navigator_view.tsx";
+import { type NamedRoutes, StackNavigator } from "#/navigation/stack_navigator.ts";
+import { FakeAds } from "#/platform/ads/fake_ads.ts";
+import type { AnalyticsParameters } from "#/platform/analytics/analytics_port.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { SignedInHoldersContext } from "#/providers/holder_hooks.ts";
+import { SignedInHolders } from "#/providers/signed_in_holders.ts";
+import { OverlayHost } from "#/widgets/overlay_host.tsx";
 import { authUser, FakeAuth } from "./fake_auth.ts";
 
 /** What a screen test drives and inspects: the platform fakes around one signed-in screen. */

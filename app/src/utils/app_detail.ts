@@ -1,6 +1,6 @@
 import { collection, doc } from "@zephyra/docdb/refs";
-import { buildSettings } from "../build_settings.ts";
-import { port } from "../platform/ports.ts";
+import { buildSettings } from "#/build_settings.ts";
+import { port } from "#/platform/ports.ts";
 
 const rootCollection = "Q4_Zephyra_Faucet";
 const appDocumentId = "All_Collection";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import type { UserModel } from "../models/user_model.ts";
+import type { UserModel } from "#/models/user_model.ts";
 import { AppDetail } from "./app_detail.ts";
 import { argbToCss, readableSurface, textShadeOn, white } from "./colors.ts";
 import { Utils } from "./utils.ts";

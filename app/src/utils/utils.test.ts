@@ -1,6 +1,6 @@
 import { Timestamp } from "@zephyra/docdb/values";
 import { beforeEach, describe, expect, it } from "vitest";
-import { installPorts } from "../platform/ports.ts";
+import { installPorts } from "#/platform/ports.ts";
 import { argbToCss } from "./colors.ts";
 import { StringCasingExtension, Utils } from "./utils.ts";
 

@@ -1,6 +1,6 @@
 import type { Timestamp } from "@zephyra/docdb/values";
-import { ClosestDivisibleModel } from "../models/closest_divisible_model.ts";
-import { port } from "../platform/ports.ts";
+import { ClosestDivisibleModel } from "#/models/closest_divisible_model.ts";
+import { port } from "#/platform/ports.ts";
 import { AppDetail } from "./app_detail.ts";
 import { overlays } from "./overlay_store.ts";
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FirestoreServices } from "../services/firestore_services.ts";
-import { openSignedInScreen, type SignedInScreen } from "../testing/signed_in_screen.tsx";
-import { AppDetail } from "../utils/app_detail.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { openSignedInScreen, type SignedInScreen } from "#/testing/signed_in_screen.tsx";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { HomeCarousel } from "./home_carousel.tsx";
 
 let opened: SignedInScreen | undefined;

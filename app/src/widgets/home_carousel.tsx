@@ -1,6 +1,6 @@
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
-import type { BannerModel } from "../models/banner_model.ts";
-import { useNavigator } from "../navigation/navigator_view.tsx";
+import type { BannerModel } from "#/models/banner_model.ts";
+import { useNavigator } from "#/navigation/navigator_view.tsx";
 import { ShimmerWidget } from "./shimmer_widget.tsx";
 import "./home_carousel.css";
 

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { setDoc } from "@zephyra/docdb/refs";
 import { afterEach, describe, expect, it } from "vitest";
-import { openSignedInScreen, type SignedInScreen } from "../testing/signed_in_screen.tsx";
-import { AppDetail } from "../utils/app_detail.ts";
+import { openSignedInScreen, type SignedInScreen } from "#/testing/signed_in_screen.tsx";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { NotifiCouponPopup } from "./notifi_coupon_popup.tsx";
 
 let opened: SignedInScreen | undefined;

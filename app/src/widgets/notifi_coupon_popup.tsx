@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { port } from "../platform/ports.ts";
-import { useGeneralData } from "../providers/holder_hooks.ts";
-import { Utils } from "../utils/utils.ts";
+import { port } from "#/platform/ports.ts";
+import { useGeneralData } from "#/providers/holder_hooks.ts";
+import { Utils } from "#/utils/utils.ts";
 import { LineIcon } from "./line_icon.tsx";
 import binanceLogo from "./notifi_coupon_popup_logo.svg";
 import "./notifi_coupon_popup.css";

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { OverlayStore } from "../utils/overlay_store.ts";
+import { OverlayStore } from "#/utils/overlay_store.ts";
 import { OverlayHost } from "./overlay_host.tsx";
 
 describe("OverlayHost", () => {

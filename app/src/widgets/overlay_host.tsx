@@ -1,5 +1,5 @@
-import { useObservable } from "../utils/observable.ts";
-import { type OverlayStore, overlays } from "../utils/overlay_store.ts";
+import { useObservable } from "#/utils/observable.ts";
+import { type OverlayStore, overlays } from "#/utils/overlay_store.ts";
 import "./overlay_host.css";
 
 /** Draws the toasts and the loading overlay above every route. */

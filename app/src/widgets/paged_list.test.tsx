@@ -4,8 +4,8 @@ import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { collection, doc, orderBy, query, writeBatch } from "@zephyra/docdb/refs";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPorts } from "../platform/ports.ts";
-import { snapshotPages } from "../services/paged_queries.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { snapshotPages } from "#/services/paged_queries.ts";
 import { isAtScrollEnd, usePagedRows } from "./paged_list.ts";
 import { PagedListView } from "./paged_list_view.tsx";
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { PageLoader } from "../models/rows_page.ts";
+import type { PageLoader } from "#/models/rows_page.ts";
 
 /** What a paged list shows. */
 export interface PagedListState<Row> {

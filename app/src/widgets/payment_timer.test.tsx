@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPorts } from "../platform/ports.ts";
+import { installPorts } from "#/platform/ports.ts";
 import { PaymentTimer } from "./payment_timer.tsx";
 
 const now = Date.UTC(2026, 0, 1, 12);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { port } from "../platform/ports.ts";
+import { port } from "#/platform/ports.ts";
 import { CircularProgress } from "./circular_progress.tsx";
 import { PaymentTimerWidget } from "./payment_timer_widget.tsx";
 

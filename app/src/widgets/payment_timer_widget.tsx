@@ -1,4 +1,4 @@
-import { argbToCss } from "../utils/colors.ts";
+import { argbToCss } from "#/utils/colors.ts";
 import {
   type CountdownText,
   twoDigits,

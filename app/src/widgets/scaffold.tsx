@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useCanPop, useNavigator } from "../navigation/navigator_view.tsx";
+import { useCanPop, useNavigator } from "#/navigation/navigator_view.tsx";
 import { LineIcon } from "./line_icon.tsx";
 
 export interface ScaffoldProps {

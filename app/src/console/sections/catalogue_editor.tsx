@@ -5,13 +5,13 @@ import {
   type FieldSpec,
   inputText,
   valueOfInput,
-} from "../catalogue_fields.ts";
+} from "#/console/catalogue_fields.ts";
 import {
   type ConsoleClient,
   type ConsoleDocument,
   ConsoleRequestError,
-} from "../console_client.ts";
-import { ErrorNote } from "../console_widgets.tsx";
+} from "#/console/console_client.ts";
+import { ErrorNote } from "#/console/console_widgets.tsx";
 
 type Inputs = Record<string, string | boolean>;
 

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { type CatalogueSpec, catalogues } from "../catalogue_fields.ts";
-import type { ConsoleClient, ConsoleDocument } from "../console_client.ts";
-import { ListFooter } from "../console_widgets.tsx";
-import { textOf } from "../typed_values.ts";
-import { usePagedList } from "../use_paged_list.ts";
+import { type CatalogueSpec, catalogues } from "#/console/catalogue_fields.ts";
+import type { ConsoleClient, ConsoleDocument } from "#/console/console_client.ts";
+import { ListFooter } from "#/console/console_widgets.tsx";
+import { textOf } from "#/console/typed_values.ts";
+import { usePagedList } from "#/console/use_paged_list.ts";
 import { CatalogueEditor } from "./catalogue_editor.tsx";
 
 /** What is being edited: an entry, a new entry, or nothing yet. */

@@ -1,9 +1,9 @@
 import type { Json } from "@zephyra/docdb/typed_json";
-import type { ConsoleClient } from "../console_client.ts";
-import { Detail, ListFooter } from "../console_widgets.tsx";
-import { fieldChanges } from "../log_changes.ts";
-import { textOf, timeText, valueText } from "../typed_values.ts";
-import { usePagedList } from "../use_paged_list.ts";
+import type { ConsoleClient } from "#/console/console_client.ts";
+import { Detail, ListFooter } from "#/console/console_widgets.tsx";
+import { fieldChanges } from "#/console/log_changes.ts";
+import { textOf, timeText, valueText } from "#/console/typed_values.ts";
+import { usePagedList } from "#/console/use_paged_list.ts";
 
 /** Every operator action, newest first: who, what, when, and the values before and after. */
 export function LogSection({ client }: { client: ConsoleClient }) {

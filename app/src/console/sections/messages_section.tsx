@@ -1,4 +1,4 @@
-import type { ConsoleClient } from "../console_client.ts";
+import type { ConsoleClient } from "#/console/console_client.ts";
 import { InboxForm } from "./inbox_form.tsx";
 import { PushForm } from "./push_form.tsx";
 

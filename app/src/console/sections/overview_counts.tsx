@@ -1,8 +1,13 @@
 import { useEffect, useRef, useState } from "react";
-import { addTotals, type CoinTotals, type CountRound, countInRounds } from "../coin_totals.ts";
-import type { ConsoleClient } from "../console_client.ts";
-import { Busy, ErrorNote } from "../console_widgets.tsx";
-import { amountText } from "../typed_values.ts";
+import {
+  addTotals,
+  type CoinTotals,
+  type CountRound,
+  countInRounds,
+} from "#/console/coin_totals.ts";
+import type { ConsoleClient } from "#/console/console_client.ts";
+import { Busy, ErrorNote } from "#/console/console_widgets.tsx";
+import { amountText } from "#/console/typed_values.ts";
 
 function TotalsTable({ totals, caption }: { totals: CoinTotals; caption: string }) {
   const coins = Object.keys(totals).sort();

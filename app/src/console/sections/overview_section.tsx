@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import type { ConsoleClient } from "../console_client.ts";
-import { Busy, ErrorNote } from "../console_widgets.tsx";
+import type { ConsoleClient } from "#/console/console_client.ts";
+import { Busy, ErrorNote } from "#/console/console_widgets.tsx";
 import { CreditTotals, PendingTotals } from "./overview_counts.tsx";
 
 interface Overview {

@@ -1,6 +1,6 @@
 import type { Json } from "@zephyra/docdb/typed_json";
-import { csvText } from "../csv.ts";
-import { ageText, amountText, textOf, timeText } from "../typed_values.ts";
+import { csvText } from "#/console/csv.ts";
+import { ageText, amountText, textOf, timeText } from "#/console/typed_values.ts";
 
 /** A pending withdrawal as the backend sends it for review. */
 export interface PayoutReview {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import type { ConsoleClient, ConsoleDocument, ConsolePage } from "../console_client.ts";
-import { Detail, ErrorNote, ListFooter } from "../console_widgets.tsx";
-import { downloadCsv } from "../csv.ts";
-import { textOf } from "../typed_values.ts";
-import { usePagedList } from "../use_paged_list.ts";
+import type { ConsoleClient, ConsoleDocument, ConsolePage } from "#/console/console_client.ts";
+import { Detail, ErrorNote, ListFooter } from "#/console/console_widgets.tsx";
+import { downloadCsv } from "#/console/csv.ts";
+import { textOf } from "#/console/typed_values.ts";
+import { usePagedList } from "#/console/use_paged_list.ts";
 import { type PayoutReview, payoutFacts, payoutsCsv } from "./payout_rows.ts";
 import { SettleBar } from "./settle_bar.tsx";
 import { userAddress } from "./users_section.tsx";

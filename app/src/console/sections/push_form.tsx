@@ -1,6 +1,6 @@
 import { type FormEvent, useState } from "react";
-import type { ConsoleClient } from "../console_client.ts";
-import { Busy, ErrorNote } from "../console_widgets.tsx";
+import type { ConsoleClient } from "#/console/console_client.ts";
+import { Busy, ErrorNote } from "#/console/console_widgets.tsx";
 import { type Audience, AudienceChoice } from "./audience_choice.tsx";
 
 /** The routes a push message may open in the app. */

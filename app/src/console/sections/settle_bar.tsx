@@ -1,7 +1,7 @@
 import { useState } from "react";
-import type { ConsoleClient } from "../console_client.ts";
-import { Busy, ErrorNote } from "../console_widgets.tsx";
-import { amountText, textOf } from "../typed_values.ts";
+import type { ConsoleClient } from "#/console/console_client.ts";
+import { Busy, ErrorNote } from "#/console/console_widgets.tsx";
+import { amountText, textOf } from "#/console/typed_values.ts";
 import type { PayoutReview } from "./payout_rows.ts";
 
 type Settlement = "paid" | "rejected";

@@ -1,7 +1,7 @@
 import { type FormEvent, useCallback, useEffect, useState } from "react";
-import type { ConsoleClient, ConsoleDocument } from "../console_client.ts";
-import { Busy, Detail, ErrorNote } from "../console_widgets.tsx";
-import { ageText, amountText, textOf, timeText } from "../typed_values.ts";
+import type { ConsoleClient, ConsoleDocument } from "#/console/console_client.ts";
+import { Busy, Detail, ErrorNote } from "#/console/console_widgets.tsx";
+import { ageText, amountText, textOf, timeText } from "#/console/typed_values.ts";
 import { UserLists } from "./user_lists.tsx";
 
 interface UserPage {

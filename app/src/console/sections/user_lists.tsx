@@ -1,8 +1,8 @@
 import { useState } from "react";
-import type { ConsoleClient, ConsoleDocument } from "../console_client.ts";
-import { Detail, ListFooter } from "../console_widgets.tsx";
-import { amountText, textOf, timeText } from "../typed_values.ts";
-import { usePagedList } from "../use_paged_list.ts";
+import type { ConsoleClient, ConsoleDocument } from "#/console/console_client.ts";
+import { Detail, ListFooter } from "#/console/console_widgets.tsx";
+import { amountText, textOf, timeText } from "#/console/typed_values.ts";
+import { usePagedList } from "#/console/use_paged_list.ts";
 
 /** The lists of a user and how one entry of each reads. */
 const lists = {

@@ -1,8 +1,8 @@
 import { type FormEvent, useState } from "react";
-import type { ConsoleClient } from "../console_client.ts";
-import { Detail, ListFooter } from "../console_widgets.tsx";
-import { ageText, textOf } from "../typed_values.ts";
-import { usePagedList } from "../use_paged_list.ts";
+import type { ConsoleClient } from "#/console/console_client.ts";
+import { Detail, ListFooter } from "#/console/console_widgets.tsx";
+import { ageText, textOf } from "#/console/typed_values.ts";
+import { usePagedList } from "#/console/use_paged_list.ts";
 import { UserDetail } from "./user_detail.tsx";
 
 /** The query of a search: an e-mail address, or else a uid; empty lists the newest accounts. */

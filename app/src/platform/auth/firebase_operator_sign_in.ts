@@ -1,5 +1,5 @@
 import { type FirebaseApp, initializeApp } from "firebase/app";
-import type { FirebaseOptions } from "../firebase_options.ts";
+import type { FirebaseOptions } from "#/platform/firebase_options.ts";
 import { FirebaseAuth } from "./firebase_auth.ts";
 import { FirebaseGoogleSignIn } from "./firebase_google_sign_in.ts";
 

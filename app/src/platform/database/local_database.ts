@@ -1,6 +1,6 @@
 import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { RemoteDatabase } from "@zephyra/docdb/wire/remote_database";
-import type { AuthPort } from "../auth/auth_port.ts";
+import type { AuthPort } from "#/platform/auth/auth_port.ts";
 
 /** The path on the page's origin where the local stack serves its document database. */
 export const localDatabasePath = "/docdb";

@@ -1,12 +1,9 @@
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { describe, expect, it } from "vitest";
-import { installPorts } from "../../platform/ports.ts";
-import {
-  signedInDatabaseForEachTest,
-  unavailableDatabase,
-} from "../../testing/embedded_database.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { FirestoreServices } from "../firestore_services.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { signedInDatabaseForEachTest, unavailableDatabase } from "#/testing/embedded_database.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 
 const fixture = signedInDatabaseForEachTest();
 

@@ -1,6 +1,6 @@
 import { collection, orderBy, query, where } from "@zephyra/docdb/refs";
-import { BannerModel } from "../../models/banner_model.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
+import { BannerModel } from "#/models/banner_model.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
 const bannerCollection = collection(`${AppDetail.appCollection}/banners`);

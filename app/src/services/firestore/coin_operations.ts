@@ -1,14 +1,14 @@
 import type { Query, QuerySnapshot } from "@zephyra/docdb/port";
 import { collection, doc, limit, orderBy, query, where, writeBatch } from "@zephyra/docdb/refs";
 import { arrayRemove, arrayUnion, type Timestamp } from "@zephyra/docdb/values";
-import { CoinModel } from "../../models/coin_model.ts";
-import { FundsModel } from "../../models/funds_model.ts";
-import { type ListedRecord, readListed } from "../../models/listed_record.ts";
-import type { CoinCatalogueHolder } from "../../models/record_holders.ts";
-import type { PageLoader } from "../../models/rows_page.ts";
-import { type UpcomingCoinModel, upcomingCoinOf } from "../../models/upcoming_coin_model.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { type QueryCursor, snapshotPages } from "../paged_queries.ts";
+import { CoinModel } from "#/models/coin_model.ts";
+import { FundsModel } from "#/models/funds_model.ts";
+import { type ListedRecord, readListed } from "#/models/listed_record.ts";
+import type { CoinCatalogueHolder } from "#/models/record_holders.ts";
+import type { PageLoader } from "#/models/rows_page.ts";
+import { type UpcomingCoinModel, upcomingCoinOf } from "#/models/upcoming_coin_model.ts";
+import { type QueryCursor, snapshotPages } from "#/services/paged_queries.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
 /** The most values one "in" filter may hold. */

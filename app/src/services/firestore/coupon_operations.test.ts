@@ -2,10 +2,10 @@ import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPorts } from "../../platform/ports.ts";
-import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { FirestoreServices } from "../firestore_services.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 
 let database: EmbeddedDatabase;
 const coupons = `${AppDetail.appCollection}/Coupon_Bonus`;

@@ -1,10 +1,10 @@
 import type { Query } from "@zephyra/docdb/port";
 import { collection, doc, limit, orderBy, query, where } from "@zephyra/docdb/refs";
 import { increment, Timestamp, type Value } from "@zephyra/docdb/values";
-import { type ClaimedModel, CouponModel, type CouponStatus } from "../../models/coupon_model.ts";
-import type { StatusMsgModel } from "../../models/status_msg_model.ts";
-import { port } from "../../platform/ports.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
+import { type ClaimedModel, CouponModel, type CouponStatus } from "#/models/coupon_model.ts";
+import type { StatusMsgModel } from "#/models/status_msg_model.ts";
+import { port } from "#/platform/ports.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { addCredit } from "./credit_writes.ts";
 import { handles } from "./handles.ts";
 import { shownName } from "./shown_name.ts";

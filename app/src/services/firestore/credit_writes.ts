@@ -1,7 +1,7 @@
 import type { DocumentRef } from "@zephyra/docdb/port";
 import { collection, doc, newDoc } from "@zephyra/docdb/refs";
 import { increment, serverTimestamp, type WriteData } from "@zephyra/docdb/values";
-import { AppDetail } from "../../utils/app_detail.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 
 /** What a credit is for, as its points-history entry records it. */
 export type CreditKind = "task" | "daily" | "coupon";

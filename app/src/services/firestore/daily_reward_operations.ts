@@ -1,7 +1,7 @@
 import { doc, writeBatch } from "@zephyra/docdb/refs";
 import { increment, Timestamp } from "@zephyra/docdb/values";
-import { port } from "../../platform/ports.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
+import { port } from "#/platform/ports.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { addCredit } from "./credit_writes.ts";
 import { handles } from "./handles.ts";
 

@@ -2,10 +2,10 @@ import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, writeBatch } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FundsHistoryEntry } from "../../models/funds_history_entry.ts";
-import { installPorts } from "../../platform/ports.ts";
-import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
+import type { FundsHistoryEntry } from "#/models/funds_history_entry.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { fundsHistoryOperations } from "./funds_history_operations.ts";
 
 let database: EmbeddedDatabase;

@@ -1,11 +1,11 @@
 import type { DocumentSnapshot, Query } from "@zephyra/docdb/port";
 import { collection, doc, orderBy, query, where } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
-import { FundsHistoryEntry } from "../../models/funds_history_entry.ts";
-import { FundsModel } from "../../models/funds_model.ts";
-import type { PageLoader } from "../../models/rows_page.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { type MergedCursor, mergedPages } from "../paged_queries.ts";
+import { FundsHistoryEntry } from "#/models/funds_history_entry.ts";
+import { FundsModel } from "#/models/funds_model.ts";
+import type { PageLoader } from "#/models/rows_page.ts";
+import { type MergedCursor, mergedPages } from "#/services/paged_queries.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
 /** The signed-in user's documents of one coin in `subCollection`, newest first. */

@@ -1,11 +1,11 @@
 import type { Query } from "@zephyra/docdb/port";
 import { collection, orderBy, query } from "@zephyra/docdb/refs";
-import { FundsModel } from "../../models/funds_model.ts";
-import { type ListedRecord, readListed } from "../../models/listed_record.ts";
-import type { PageLoader } from "../../models/rows_page.ts";
-import { LastTransactionModel } from "../../models/withdraw_requests_model.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { type QueryCursor, snapshotPages } from "../paged_queries.ts";
+import { FundsModel } from "#/models/funds_model.ts";
+import { type ListedRecord, readListed } from "#/models/listed_record.ts";
+import type { PageLoader } from "#/models/rows_page.ts";
+import { LastTransactionModel } from "#/models/withdraw_requests_model.ts";
+import { type QueryCursor, snapshotPages } from "#/services/paged_queries.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
 /** The transactions list shows the newest 30 withdrawals at most. */

@@ -1,4 +1,4 @@
-import { port } from "../../platform/ports.ts";
+import { port } from "#/platform/ports.ts";
 
 /** The database and account handles that every group of database operations shares. */
 export const handles = {

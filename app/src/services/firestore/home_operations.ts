@@ -1,9 +1,9 @@
 import { doc, updateDoc } from "@zephyra/docdb/refs";
-import { readNumber } from "../../models/read_fields.ts";
-import type { PerClaimHolder } from "../../models/record_holders.ts";
-import { port } from "../../platform/ports.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { dashedDayKey } from "../../utils/date_keys.ts";
+import { readNumber } from "#/models/read_fields.ts";
+import type { PerClaimHolder } from "#/models/record_holders.ts";
+import { port } from "#/platform/ports.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
+import { dashedDayKey } from "#/utils/date_keys.ts";
 import { handles } from "./handles.ts";
 
 /** A symbol names one coin document; anything that could reach another path is refused. */

@@ -2,9 +2,9 @@ import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, writeBatch } from "@zephyra/docdb/refs";
 import type { WriteData } from "@zephyra/docdb/values";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPorts } from "../../platform/ports.ts";
-import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
-import { FirestoreServices } from "../firestore_services.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
 import { leaderboardPath } from "./leaderboard_operations.ts";
 
 let database: EmbeddedDatabase;

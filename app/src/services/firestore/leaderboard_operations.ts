@@ -3,9 +3,9 @@ import {
   type LeaderboardField,
   LeaderboardModel,
   type LeaderboardPeriod,
-} from "../../models/leaderboard_model.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { leaderboardKeys } from "../../utils/date_keys.ts";
+} from "#/models/leaderboard_model.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
+import { leaderboardKeys } from "#/utils/date_keys.ts";
 import { handles } from "./handles.ts";
 import { readableRows } from "./readable_rows.ts";
 

@@ -3,12 +3,12 @@ import type { DocumentDatabase, Write } from "@zephyra/docdb/port";
 import { doc } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FaucetModel } from "../../models/faucet_model.ts";
-import { UserModel } from "../../models/user_model.ts";
-import { installPorts } from "../../platform/ports.ts";
-import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { FirestoreServices } from "../firestore_services.ts";
+import { FaucetModel } from "#/models/faucet_model.ts";
+import { UserModel } from "#/models/user_model.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 
 // Network now: 2026-12-20 21:00:00.1235 UTC, a value with an exact binary fraction.
 const networkNow = Date.UTC(2026, 11, 20, 21, 0, 0) + 123.5;

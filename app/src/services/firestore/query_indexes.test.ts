@@ -8,10 +8,10 @@ import {
 } from "@zephyra/docdb/firestore/firestore_indexes";
 import type { DocumentDatabase, Query } from "@zephyra/docdb/port";
 import { beforeAll, describe, expect, it } from "vitest";
-import { installPorts } from "../../platform/ports.ts";
-import { CoinProvider } from "../../providers/coin_provider.ts";
-import { FaucetProvider } from "../../providers/faucet_provider.ts";
-import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { CoinProvider } from "#/providers/coin_provider.ts";
+import { FaucetProvider } from "#/providers/faucet_provider.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
 import { bannerOperations } from "./banner_operations.ts";
 import { coinOperations } from "./coin_operations.ts";
 import { couponOperations } from "./coupon_operations.ts";
@@ -19,10 +19,10 @@ import { fundsHistoryOperations } from "./funds_history_operations.ts";
 import { fundsOperations } from "./funds_operations.ts";
 import { leaderboardOperations } from "./leaderboard_operations.ts";
 import { notificationOperations } from "./notification_operations.ts";
+import { payoutOperations } from "./payout_operations.ts";
 import { referralOperations } from "./referral_operations.ts";
 import { signInOperations } from "./sign_in_operations.ts";
 import { taskOperations } from "./task_operations.ts";
-import { walletOperations } from "./wallet_operations.ts";
 
 const operationsDir = import.meta.dirname;
 const indexFile = path.resolve(operationsDir, "../../../../firestore.indexes.json");
@@ -86,7 +86,7 @@ const runs: Record<string, (() => Promise<unknown> | Query | readonly Query[] | 
   "task_operations.ts": (["faucet", "game", "quiz"] as const).map(
     (kind) => () => taskOperations.fetchAllFaucets(new FaucetProvider(), kind),
   ),
-  "wallet_operations.ts": [() => walletOperations.fetchWithdrawalServices("USDT")],
+  "payout_operations.ts": [() => payoutOperations.fetchWithdrawalServices("USDT")],
 };
 
 function readIndexes(): CompositeIndex[] {

@@ -1,5 +1,5 @@
 import type { DocumentSnapshot } from "@zephyra/docdb/port";
-import type { JsonMap } from "../../models/read_fields.ts";
+import type { JsonMap } from "#/models/read_fields.ts";
 
 /**
  * Each document read with `read`, in order, leaving out those it cannot read: one mistyped

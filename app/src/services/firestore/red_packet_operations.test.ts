@@ -1,13 +1,10 @@
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import type { WriteData } from "@zephyra/docdb/values";
 import { describe, expect, it } from "vitest";
-import { installPorts } from "../../platform/ports.ts";
-import { RedPacketProvider } from "../../providers/red_packet_provider.ts";
-import {
-  signedInDatabaseForEachTest,
-  unavailableDatabase,
-} from "../../testing/embedded_database.ts";
-import { FirestoreServices } from "../firestore_services.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { RedPacketProvider } from "#/providers/red_packet_provider.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { signedInDatabaseForEachTest, unavailableDatabase } from "#/testing/embedded_database.ts";
 
 const fixture = signedInDatabaseForEachTest();
 

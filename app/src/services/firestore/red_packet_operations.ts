@@ -1,6 +1,6 @@
 import { doc } from "@zephyra/docdb/refs";
-import { CommonRedPacketModel } from "../../models/common_red_packet_model.ts";
-import type { RedPacketHolder } from "../../models/record_holders.ts";
+import { CommonRedPacketModel } from "#/models/common_red_packet_model.ts";
+import type { RedPacketHolder } from "#/models/record_holders.ts";
 import { handles } from "./handles.ts";
 
 /** The red packet lives outside the app's root collection. */

@@ -1,10 +1,10 @@
 import type { Query } from "@zephyra/docdb/port";
 import { collection, doc, orderBy, query, updateDoc } from "@zephyra/docdb/refs";
-import { type ListedRecord, readListed } from "../../models/listed_record.ts";
-import { ReferredUsersModel } from "../../models/referred_user_model.ts";
-import type { PageLoader } from "../../models/rows_page.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { type QueryCursor, snapshotPages } from "../paged_queries.ts";
+import { type ListedRecord, readListed } from "#/models/listed_record.ts";
+import { ReferredUsersModel } from "#/models/referred_user_model.ts";
+import type { PageLoader } from "#/models/rows_page.ts";
+import { type QueryCursor, snapshotPages } from "#/services/paged_queries.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
 /** The referrals list shows the newest 30 friends at most. */

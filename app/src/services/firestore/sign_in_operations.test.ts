@@ -1,10 +1,10 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { KeyValueStoragePort } from "../../platform/key_value_storage/key_value_storage_port.ts";
-import { installPorts } from "../../platform/ports.ts";
-import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
+import type { KeyValueStoragePort } from "#/platform/key_value_storage/key_value_storage_port.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { type NewAccount, signInOperations, signUpKeys } from "./sign_in_operations.ts";
 
 const app = AppDetail.appCollection;

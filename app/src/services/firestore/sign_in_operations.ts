@@ -1,10 +1,10 @@
 import { collection, doc, limit, query, updateDoc, where, writeBatch } from "@zephyra/docdb/refs";
 import { increment, Timestamp, type WriteData } from "@zephyra/docdb/values";
-import { FundsModel } from "../../models/funds_model.ts";
-import { UserModel } from "../../models/user_model.ts";
-import { port } from "../../platform/ports.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { dashedDayKey, leaderboardKeys } from "../../utils/date_keys.ts";
+import { FundsModel } from "#/models/funds_model.ts";
+import { UserModel } from "#/models/user_model.ts";
+import { port } from "#/platform/ports.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
+import { dashedDayKey, leaderboardKeys } from "#/utils/date_keys.ts";
 import { handles } from "./handles.ts";
 import { shownName } from "./shown_name.ts";
 

@@ -1,11 +1,11 @@
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPorts } from "../../platform/ports.ts";
-import { FaucetProvider } from "../../providers/faucet_provider.ts";
-import { authUser, FakeAuth } from "../../testing/fake_auth.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
-import { FirestoreServices } from "../firestore_services.ts";
+import { installPorts } from "#/platform/ports.ts";
+import { FaucetProvider } from "#/providers/faucet_provider.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { authUser, FakeAuth } from "#/testing/fake_auth.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 
 let database: EmbeddedDatabase;
 const entry = (id: string, data: Record<string, string | number | boolean>) =>

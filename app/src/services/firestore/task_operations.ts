@@ -1,7 +1,7 @@
 import { collection, orderBy, query, where } from "@zephyra/docdb/refs";
-import { FaucetModel, type TaskKind } from "../../models/faucet_model.ts";
-import type { TaskCatalogueHolder } from "../../models/record_holders.ts";
-import { AppDetail } from "../../utils/app_detail.ts";
+import { FaucetModel, type TaskKind } from "#/models/faucet_model.ts";
+import type { TaskCatalogueHolder } from "#/models/record_holders.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
 const faucetsCollection = collection(`${AppDetail.appCollection}/Faucets`);

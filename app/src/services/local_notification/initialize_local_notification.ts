@@ -1,5 +1,5 @@
-import type { NotificationTap } from "../../platform/notifications/local_notifications_port.ts";
-import { port } from "../../platform/ports.ts";
+import type { NotificationTap } from "#/platform/notifications/local_notifications_port.ts";
+import { port } from "#/platform/ports.ts";
 
 /**
  * Resolves the device's time zone among the zones the platform knows. The zone is not used

@@ -1,0 +1,52 @@
+import { CouponModel } from "#/models/coupon_model.ts";
+import type { StatusMsgModel } from "#/models/status_msg_model.ts";
+import { AnalyticsService } from "#/services/analytics_service.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { Utils } from "#/utils/utils.ts";
+
+function refusal(message: string): StatusMsgModel {
+  return { status: false, message, code: undefined };
+}
+
+async function claimResult(
+  typed: string,
+  coupon: CouponModel,
+  symbol: string,
+): Promise<StatusMsgModel> {
+  // Compared exactly as typed: blanks and letter case count.
+  if (typed !== coupon.coupon) return refusal("Invalid Coupon");
+  const amount = CouponModel.amountFor(coupon, symbol);
+  if (amount === undefined || coupon.docId === undefined) return refusal("Invalid Coupon Details");
+  return FirestoreServices.claimCoupon(typed, amount, symbol, coupon.docId);
+}
+
+/**
+ * The detail page's claim of the typed code: every outcome is told in a toast; a credited claim
+ * is logged and handed to `onCredited` with its amount.
+ */
+export async function claimTypedCoupon(
+  typed: string,
+  coupon: CouponModel,
+  symbol: string,
+  onCredited: (amount: number) => void,
+): Promise<void> {
+  if (typed.trim() === "") return Utils.showToasts("Enter Your Coupon Code");
+  Utils.hideKeyboard();
+  Utils.showLoading();
+  try {
+    const result = await claimResult(typed, coupon, symbol);
+    Utils.showToasts(result.message ?? "");
+    const amount = CouponModel.amountFor(coupon, symbol);
+    if (result.status === true && amount !== undefined) {
+      AnalyticsService.logAnalyticEvent("coupon_claimed", { value: amount }).catch(
+        (error: unknown) => console.debug(`coupon_claimed was not logged: ${String(error)}`),
+      );
+      onCredited(amount);
+    }
+  } catch (error) {
+    console.debug(`Coupon claim failed: ${String(error)}`);
+    Utils.showToasts("The coupon could not be claimed. Please try again.", false);
+  } finally {
+    Utils.closeAllLoading();
+  }
+}

@@ -1,0 +1,30 @@
+import { useNavigator, useWillPop } from "#/navigation/navigator_view.tsx";
+import { TransactionsAction } from "#/screens/payout/transactions_action.tsx";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { usePagedRows } from "#/widgets/paged_list.ts";
+import { PagedListView } from "#/widgets/paged_list_view.tsx";
+import { Scaffold } from "#/widgets/scaffold.tsx";
+import { FundsRow } from "./funds_card.tsx";
+import "./funds.css";
+
+/** The user's balance per coin, largest first, each with "Withdraw". */
+export function FundsPage() {
+  const navigator = useNavigator();
+  // Going back leads to a new home page, not to the screen below.
+  useWillPop(() => {
+    void navigator.pushNamed("/HomePage");
+    return false;
+  });
+  const list = usePagedRows(FirestoreServices.fundsPages(), "funds");
+  return (
+    <Scaffold title="Withdraw Funds" actions={<TransactionsAction />}>
+      <h2 className="funds-page__heading">Available Funds</h2>
+      <PagedListView
+        list={list}
+        label="Available Funds"
+        style={{ height: "calc(100vh - 150px)" }}
+        renderRow={(row) => <FundsRow row={row} />}
+      />
+    </Scaffold>
+  );
+}

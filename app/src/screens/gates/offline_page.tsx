@@ -1,0 +1,15 @@
+import noInternet from "#/assets/no_internet.svg";
+
+/** What the dashboard shows while the device is offline. */
+export function OfflinePage() {
+  return (
+    <div className="home-offline">
+      <img src={noInternet} alt="" width={220} height={220} />
+      <h2>No Internet Connection</h2>
+      <p>
+        You are not connected to the internet. Make sure Wi-Fi is on or Mobile data is on, Airplane
+        Mode is Off and try again.
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { useGeneralData } from "#/providers/holder_hooks.ts";
+import { Utils } from "#/utils/utils.ts";
+import { LineIcon, type LineIconName } from "#/widgets/line_icon.tsx";
+import type { OpenScreen } from "./activity_tiles.tsx";
+import { homeDestinations } from "./home_destinations.tsx";
+
+/** Opens an address outside the app; one that cannot be opened shows nothing. */
+export function openExternally(address: string | undefined): void {
+  Utils.launchURL(address ?? "").catch((error: unknown) => console.debug(String(error)));
+}
+
+interface CardProps {
+  readonly tone: "theme" | "orange" | "purple";
+  readonly text: string;
+  readonly button: string;
+  readonly icon: LineIconName;
+  readonly onPress: () => void;
+}
+
+function HomeCard({ tone, text, button, icon, onPress }: CardProps) {
+  return (
+    <section className={`home-card home-card--${tone}`}>
+      <p>{text}</p>
+      <button type="button" className="home-card__button" onClick={onPress}>
+        <LineIcon name={icon} size={18} />
+        {button}
+      </button>
+    </section>
+  );
+}
+
+/** The leaderboard, referral and tutorial cards; none asks for an interstitial. */
+export function HomeCards({ open }: { readonly open: OpenScreen }) {
+  const settings = useGeneralData();
+  return (
+    <>
+      <HomeCard
+        tone="theme"
+        text="Compete with other users and be on Top to get the Top leaderboard Reward"
+        button="Leaderboard Task"
+        icon="leaderboard"
+        onPress={() => open(homeDestinations.leaderboardTask(), false)}
+      />
+      <HomeCard
+        tone="orange"
+        text="Refer And Earn 10% Commission"
+        button="Refer"
+        icon="share"
+        onPress={() => open(homeDestinations.refer(), false)}
+      />
+      <HomeCard
+        tone="purple"
+        text="How to Use The App ?"
+        button="Learn Now"
+        icon="video"
+        onPress={() => openExternally(settings.tutorialLink)}
+      />
+    </>
+  );
+}
+
+/** The two community tiles side by side. */
+export function GroupTiles() {
+  const settings = useGeneralData();
+  return (
+    <div className="home-groups">
+      <button
+        type="button"
+        className="home-group"
+        onClick={() => openExternally(settings.telegramGroup)}
+      >
+        <LineIcon name="telegram" size={28} />
+        Join Telegram Group
+      </button>
+      <button
+        type="button"
+        className="home-group"
+        onClick={() => openExternally(settings.facebookGroup)}
+      >
+        <LineIcon name="facebook" size={28} />
+        Join Facebook Group
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { useCallback, useContext, useEffect, useReducer, useRef } from "react";
+import { useNavigator, useWillPop } from "#/navigation/navigator_view.tsx";
+import {
+  SignedInHoldersContext,
+  useConnectivityProvider,
+  useGeneralData,
+  useUserModel,
+  useUserRecordFailure,
+} from "#/providers/holder_hooks.ts";
+import type { SignedInHolders } from "#/providers/signed_in_holders.ts";
+import { AccountProblemPage, useAccountGate } from "#/screens/gates/account_gate.tsx";
+import { OfflinePage } from "#/screens/gates/offline_page.tsx";
+import { UnderMaintenancePage } from "#/screens/gates/under_maintenance_page.tsx";
+import { UpdateScreen } from "#/screens/gates/update_screen.tsx";
+import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zephyra.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { handleNotificationRequest } from "#/services/push_notification_handling.ts";
+import { CircularProgress } from "#/widgets/circular_progress.tsx";
+import { Dashboard } from "./dashboard.tsx";
+import { type HomeScreenHandle, initializeData, reloadDelayMs } from "./initialize_data.ts";
+import "./home.css";
+
+const maintenanceMessage =
+  "Dear User, App is Under Scheduled maintenance. Please Check Again after some time";
+
+function useHolders(): SignedInHolders {
+  const holders = useContext(SignedInHoldersContext);
+  if (!holders) throw new Error("The dashboard is opened outside the signed-in frame");
+  return holders;
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => console.debug(`${what}: ${String(error)}`);
+}
+
+/**
+ * The dashboard's start-up, after its first frame, none waiting for another: the ad SDK and its
+ * first ads, the data load, and the update check. Returns the pull-to-refresh handler.
+ */
+function useHomeStartUp(): () => Promise<void> {
+  const holders = useHolders();
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const shown = useRef(true);
+  const handle = useRef<HomeScreenHandle>({
+    holders,
+    isShown: () => shown.current,
+    rebuild,
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    AppLovinServicesZephyraFaucet.initializePlugin().catch(logFailure("Ad SDK start"));
+    AppLovinServicesZephyraFaucet.loadAllAds();
+    initializeData(handle.current).catch(logFailure("Loading the dashboard"));
+    handleNotificationRequest({ navigator, isShown: () => shown.current });
+    void FirestoreServices.isUpdateAvailable().then((available) => {
+      if (available) navigator.push(<UpdateScreen />);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, [navigator]);
+
+  return useCallback(async () => {
+    rebuild();
+    await new Promise((resolve) => setTimeout(resolve, reloadDelayMs));
+    initializeData(handle.current).catch(logFailure("Loading the dashboard"));
+  }, []);
+}
+
+/**
+ * The home dashboard behind its gates, checked at every change, first match wins: offline, app
+ * under maintenance, the dashboard for a user in good standing, a spinner until the user record
+ * arrives (or a way on when the account cannot be set up), and the terminated page for a
+ * suspended user. The back action does nothing here.
+ */
+export function HomePage() {
+  const connectivity = useConnectivityProvider();
+  const settings = useGeneralData();
+  const user = useUserModel();
+  const onRefresh = useHomeStartUp();
+  const account = useAccountGate(user.status !== undefined);
+  const record = useUserRecordFailure();
+  useWillPop(() => false);
+
+  if (connectivity.isOnline === false) return <OfflinePage />;
+  if (settings.status !== true) {
+    return <UnderMaintenancePage title="Under Maintenance" message={maintenanceMessage} />;
+  }
+  if (user.status === true) return <Dashboard onRefresh={onRefresh} />;
+  if (user.status === undefined) {
+    if (account.failed) return <AccountProblemPage onRetry={account.retry} />;
+    if (record.failure) return <AccountProblemPage problem="unreadable" onRetry={record.retry} />;
+    return (
+      <div className="centred home-waiting">
+        <CircularProgress strokeWidth={4} />
+      </div>
+    );
+  }
+  return <UnderMaintenancePage title="Terminated" message={user.message ?? ""} />;
+}

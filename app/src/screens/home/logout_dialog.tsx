@@ -1,0 +1,39 @@
+import { FirebaseAuthServices } from "#/services/firebase_auth_services.ts";
+import { Utils } from "#/utils/utils.ts";
+
+/** Signs out behind the loading overlay; the root switch then replaces the signed-in frame. */
+export async function signOutWithOverlay(): Promise<void> {
+  Utils.showLoading();
+  try {
+    await new FirebaseAuthServices().signOut();
+  } finally {
+    Utils.closeAllLoading();
+  }
+}
+
+/** The sign-out confirmation: "No" closes it; "Yes" signs out and leaves it for the frame switch. */
+export function LogoutDialog({ close }: { readonly close: () => void }) {
+  return (
+    <div className="home-dialog-layer">
+      <div className="home-dialog" role="alertdialog" aria-labelledby="logout-title">
+        <h2 id="logout-title">Are You Sure?</h2>
+        <p>Do You really Wants to Logout ?</p>
+        <div className="home-dialog__buttons">
+          <button type="button" onClick={close}>
+            No
+          </button>
+          <button
+            type="button"
+            onClick={() =>
+              void signOutWithOverlay().catch((error: unknown) =>
+                console.debug(`Sign-out failed: ${String(error)}`),
+              )
+            }
+          >
+            Yes
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { useEffect, useState } from "react";
+import type { ListedRecord } from "#/models/listed_record.ts";
+import type { NotificationModel } from "#/models/notification_model.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { LineIcon } from "#/widgets/line_icon.tsx";
+import { NotifiCouponPopup } from "#/widgets/notifi_coupon_popup.tsx";
+import { usePagedRows } from "#/widgets/paged_list.ts";
+import { PagedListView } from "#/widgets/paged_list_view.tsx";
+import { Scaffold } from "#/widgets/scaffold.tsx";
+import { NotificationCard } from "./notification_screen_cards.tsx";
+import "./notification_screen.css";
+
+/**
+ * The coupon pop-up of one code in a dialog that a tap outside it closes, as does its close
+ * button (the tap outside is for fingers only; assistive technology offers the button).
+ */
+function CouponDialog({ code, onClose }: { readonly code: string; readonly onClose: () => void }) {
+  return (
+    <div className="inbox-dialog">
+      <button
+        type="button"
+        className="inbox-dialog__backdrop"
+        aria-hidden="true"
+        tabIndex={-1}
+        onClick={onClose}
+      />
+      <div className="inbox-dialog__panel" role="dialog" aria-modal="true" aria-label="Coupon">
+        <button type="button" className="inbox-dialog__close" aria-label="Close" onClick={onClose}>
+          <LineIcon name="close" />
+        </button>
+        <NotifiCouponPopup code={code} />
+      </div>
+    </div>
+  );
+}
+
+function MessageRow({
+  row,
+  onOpenCoupon,
+}: {
+  readonly row: ListedRecord<NotificationModel>;
+  readonly onOpenCoupon: (code: string) => void;
+}) {
+  if ("unreadable" in row) {
+    return <p className="inbox-card inbox-card__message">This message cannot be shown.</p>;
+  }
+  return <NotificationCard message={row.record} onOpenCoupon={onOpenCoupon} />;
+}
+
+/** The user's messages, newest first, in pages of ten; opening it clears the unread count. */
+export function NotificationScreen() {
+  const list = usePagedRows(FirestoreServices.notificationsPages(), "notifications");
+  const [coupon, setCoupon] = useState<string | null>(null);
+  useEffect(() => FirestoreServices.resetNewNotification(), []);
+  return (
+    <Scaffold title="Notifications">
+      <PagedListView
+        list={list}
+        label="Notifications"
+        style={{ height: "calc(100vh - 100px)" }}
+        renderRow={(row) => <MessageRow row={row} onOpenCoupon={setCoupon} />}
+      />
+      {coupon !== null && <CouponDialog code={coupon} onClose={() => setCoupon(null)} />}
+    </Scaffold>
+  );
+}

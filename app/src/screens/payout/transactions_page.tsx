@@ -1,0 +1,32 @@
+import type { ListedRecord } from "#/models/listed_record.ts";
+import type { LastTransactionModel } from "#/models/withdraw_requests_model.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { usePagedRows } from "#/widgets/paged_list.ts";
+import { PagedListView } from "#/widgets/paged_list_view.tsx";
+import { Scaffold } from "#/widgets/scaffold.tsx";
+import { TransactionWidget, UnreadableTransactionWidget } from "./transaction_widget.tsx";
+import "./wallet.css";
+
+function TransactionRow(props: {
+  readonly row: ListedRecord<LastTransactionModel>;
+  readonly index: number;
+}) {
+  const { row, index } = props;
+  if ("unreadable" in row) return <UnreadableTransactionWidget index={index} />;
+  return <TransactionWidget transaction={row.record} index={index} />;
+}
+
+/** The user's withdrawals, newest first, the newest 30 at most. */
+export function TransactionsPage() {
+  const list = usePagedRows(FirestoreServices.transactionsPages(), "transactions");
+  return (
+    <Scaffold title="Transactions">
+      <PagedListView
+        list={list}
+        label="Transactions"
+        style={{ height: "calc(100vh - 100px)" }}
+        renderRow={(row, index) => <TransactionRow row={row} index={index} />}
+      />
+    </Scaffold>
+  );
+}

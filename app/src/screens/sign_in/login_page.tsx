@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from "react";
+import googleSignIn from "#/assets/google_sign_in.svg";
+import logo from "#/assets/logo_tr.svg";
+import { BranchIOServices } from "#/services/branch_io_services.ts";
+import { FirebaseAuthServices } from "#/services/firebase_auth_services.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
+import { Utils } from "#/utils/utils.ts";
+import { CircularProgress } from "#/widgets/circular_progress.tsx";
+import "./login_page.css";
+
+/** After a completed sign-in: the installation's identity, then the greeting; neither waited for. */
+function greetSignedInUser(): void {
+  BranchIOServices.setBranchIdentity().then(
+    () => Utils.showToasts(`Welcome to ${AppDetail.appName}`),
+    (error: unknown) => console.debug(`Deep-link identity not set: ${String(error)}`),
+  );
+}
+
+/** The signed-out frame's screen: the app, what it pays out to, and Google sign-in. */
+export function LoginPage() {
+  const [busy, setBusy] = useState(false);
+  // Set at once, so that a second tap before the re-render starts nothing.
+  const attempt = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    if (attempt.current) return;
+    attempt.current = true;
+    Utils.showLoading();
+    setBusy(true);
+    try {
+      if (await new FirebaseAuthServices().signInWithGoogle()) greetSignedInUser();
+    } catch (error) {
+      console.debug(`Sign-in did not complete: ${String(error)}`);
+    } finally {
+      attempt.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div className="login-page">
+      <div className="login-page__logo-card">
+        <img className="login-page__logo" src={logo} alt={AppDetail.appName} />
+      </div>
+      <div className="login-page__panel">
+        <p className="login-page__headline">
+          {`We Pay Instantly on ${AppDetail.payoutWalletNames} `.toUpperCase()}
+        </p>
+        <p className="login-page__text">
+          {`You can Play game and collect Multiple Crypto coins and redeem them instantly to your  ${AppDetail.payoutWalletNames} Wallet`}
+        </p>
+      </div>
+      {busy ? (
+        <button type="button" className="login-page__busy" aria-label="Signing in">
+          <CircularProgress size={24} strokeWidth={3} />
+        </button>
+      ) : (
+        <button type="button" className="login-page__google" onClick={() => void signIn()}>
+          <img src={googleSignIn} alt="Sign in with Google" />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { doc, setDoc } from "@zephyra/docdb/refs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FaucetModel } from "#/models/faucet_model.ts";
+import { FakeWebView } from "#/platform/web_view/fake_web_view.ts";
+import { openSignedInScreen, type SignedInScreen } from "#/testing/signed_in_screen.tsx";
+import { AppDetail } from "#/utils/app_detail.ts";
+import { leaderboardKeys } from "#/utils/date_keys.ts";
+import { FaucetWebviewPage } from "./faucet_webview_screen.tsx";
+import type { WebTaskKind } from "./task_url.ts";
+import { seedTasks, taskWebsite, userPath } from "./tasks_fixture.ts";
+
+let world: SignedInScreen;
+let webView: FakeWebView;
+let result: Promise<unknown>;
+const quickClaim = FaucetModel.fromJson(
+  { index: 1, interval: 5, title: "Quick Claim" },
+  "faucet_1",
+);
+const done = `${taskWebsite}/game/done?point=1e-8`;
+
+afterEach(async () => {
+  await world.close();
+  cleanup();
+});
+
+async function openWebView(kind: WebTaskKind, item?: FaucetModel, user = {}) {
+  webView = new FakeWebView();
+  world = await openSignedInScreen(<h1>Home</h1>, seedTasks(webView, user));
+  // The user record has arrived before the page opens, as it has behind the catalogue.
+  const record = world.holders.user;
+  await vi.waitFor(() => expect(record.value.uid).toBe("u1"));
+  await vi.waitFor(() => expect(world.holders.generalData.value.website).toBe(taskWebsite));
+  act(() => {
+    result = world.navigator.push(
+      <FaucetWebviewPage url={`${taskWebsite}/game`} kind={kind} item={item} />,
+    );
+  });
+  return webView.current;
+}
+
+const read = async (path: string) => (await world.database.getDoc(doc(path))).data();
+/** Today's and this month's statistics of u1. */
+function statisticsPaths(): string[] {
+  const { month, day } = leaderboardKeys(new Date());
+  const base = `${AppDetail.leaderboardCollection}/${month}`;
+  return [`${base}/Monthly/u1`, `${base}/${day}/u1`];
+}
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe("FaucetWebviewPage", () => {
+  it("opens the task address with the default colour behind it and waves until the page has loaded", async () => {
+    const view = await openWebView("game", quickClaim, { appColor: null });
+    expect(view.options).toMatchObject({ url: `${taskWebsite}/game`, title: "Faucet" });
+    expect(view.options.backgroundArgb >>> 0).toBe(0xf29871b9);
+    expect(screen.getByRole("progressbar", { name: "Loading task" })).toBeTruthy();
+    act(() => view.events.onPageFinished());
+    expect(screen.queryByRole("progressbar", { name: "Loading task" })).toBeNull();
+  });
+
+  it("credits a done address once, logs it, shows the reward and closes with true on Ok", async () => {
+    const view = await openWebView("game", quickClaim);
+    world.holders.appDataProvider.setPerClaim = 0.05;
+    act(() => {
+      view.events.onUrlChange(done);
+      view.events.onUrlChange(`${done}&again=done`);
+    });
+    await screen.findByText("Your Rewards has been Credited Successfully");
+    expect(screen.getByText("Reward Points: 0.0500 USDT")).toBeTruthy();
+    expect(world.events).toEqual([{ name: "add_activity_points", parameters: { points: 0.05 } }]);
+    expect(await read(`${userPath}/Funds/USDT`)).toMatchObject({ clicks: 1, points: 0.05 });
+    // The dialog is modal: the back action does not close it.
+    expect(await act(() => world.navigator.maybePop())).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    expect(await result).toBe(true);
+    expect(view.closed).toBe(true);
+    expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy();
+  });
+
+  it("credits the coin's amount as stored now when the operators changed it since it was loaded", async () => {
+    const view = await openWebView("game", quickClaim);
+    world.holders.appDataProvider.setPerClaim = 0.05;
+    await setDoc(world.database, doc(`${AppDetail.appCollection}/Coins/USDT`), { perClaim: 0.07 });
+    act(() => view.events.onUrlChange(done));
+    await screen.findByText("Reward Points: 0.0700 USDT");
+    expect(await read(`${userPath}/Funds/USDT`)).toMatchObject({ clicks: 1, points: 0.07 });
+    expect(world.holders.appDataProvider.setPerClaim).toBe(0.07);
+  });
+
+  it("shows the database's refusal in the Error dialog, which still closes with true", async () => {
+    const view = await openWebView("quiz", quickClaim);
+    await world.database.commit([{ kind: "delete", path: userPath }]);
+    act(() => view.events.onUrlChange(done));
+    await screen.findByText("Error");
+    expect(screen.getByText(`No document to update: "${userPath}"`)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    expect(await result).toBe(true);
+  });
+
+  it("credits nothing and stays open for an entry without interval", async () => {
+    const view = await openWebView("faucet", FaucetModel.fromJson({ index: 1, title: "Broken" }));
+    act(() => view.events.onUrlChange(done));
+    await settle();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(world.navigator.entries).toHaveLength(2);
+    expect(await read(`${userPath}/Funds/USDT`)).toBeUndefined();
+    expect(
+      await read(`${AppDetail.leaderboardCollection}`.replace(/$/, "/x/Monthly/u1")),
+    ).toBeUndefined();
+  });
+
+  it("closes once on a burst of load errors, leaving the screen beneath alone", async () => {
+    const view = await openWebView("game", quickClaim);
+    act(() => {
+      view.events.onHttpError(`${taskWebsite}/game`, 502);
+      view.events.onResourceError("The page could not be loaded");
+      view.events.onHttpError(`${taskWebsite}/game`, 503);
+    });
+    expect(await result).toBeUndefined();
+    act(() => view.events.onResourceError("late"));
+    expect(world.navigator.entries).toHaveLength(1);
+    expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy();
+    expect(view.closed).toBe(true);
+  });
+
+  it("records the leaderboard puzzle time and congratulates", async () => {
+    const view = await openWebView("leaderboard_task");
+    world.ads.ready.add("rewarded");
+    act(() => view.events.onUrlChange(done));
+    act(() => view.events.onUrlChange(`${taskWebsite}/puzzle-win?time=8123`));
+    await screen.findByText("Congratulation!!");
+    expect(screen.getByText("Time Taken In Milli Second: 8123")).toBeTruthy();
+    expect(world.ads.calls).toContain("show rewarded");
+    for (const path of statisticsPaths()) {
+      const entry = await read(path);
+      expect(entry).toMatchObject({ taskTimeTaken: 8123, country: "India", uid: "u1" });
+      expect(entry).not.toHaveProperty("activity");
+    }
+    expect(await read(`${userPath}/Funds/USDT`)).toBeUndefined();
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    expect(await result).toBe(true);
+  });
+
+  it("records nothing for a puzzle time that is no number", async () => {
+    const view = await openWebView("leaderboard_task");
+    act(() => view.events.onUrlChange(`${taskWebsite}/puzzle-win?time=fast`));
+    await settle();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(world.navigator.entries).toHaveLength(2);
+  });
+});

@@ -1,0 +1,217 @@
+import { useContext, useEffect, useRef, useState } from "react";
+import type { FaucetModel } from "#/models/faucet_model.ts";
+import type { UserModel } from "#/models/user_model.ts";
+import { useNavigator, useWillPop } from "#/navigation/navigator_view.tsx";
+import type { StackNavigator } from "#/navigation/stack_navigator.ts";
+import { port } from "#/platform/ports.ts";
+import type { WebViewController } from "#/platform/web_view/web_view_port.ts";
+import { SignedInHoldersContext } from "#/providers/holder_hooks.ts";
+import type { SignedInHolders } from "#/providers/signed_in_holders.ts";
+import { AnalyticsService } from "#/services/analytics_service.ts";
+import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zephyra.ts";
+import { FirestoreServices } from "#/services/firestore_services.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
+import { argbToCss, readableSurface } from "#/utils/colors.ts";
+import { Utils } from "#/utils/utils.ts";
+import { CustomWinningDialog } from "#/widgets/custom_rewaded_dialog.tsx";
+import { Scaffold } from "#/widgets/scaffold.tsx";
+import {
+  puzzleTimeOf,
+  rewardMessage,
+  taskEndOf,
+  type WebViewKind,
+} from "./faucet_webview_screen_task.ts";
+import "./faucet_webview_screen.css";
+
+export interface FaucetWebviewPageProps {
+  readonly url: string;
+  readonly kind: WebViewKind;
+  /** The catalogue entry; absent for the leaderboard task. */
+  readonly item?: FaucetModel;
+}
+
+interface ResultDialog {
+  readonly title: string;
+  readonly message: string;
+  readonly isSuccess: boolean;
+}
+
+/** The app's default colour at 95 % opacity, behind pages of users without a colour. */
+const defaultBackground = ((0.95 * 255) << 24) | (AppDetail.appColor & 0xffffff);
+
+/** What the web view shows until its page draws: the theme colour, or the default one. */
+function webViewBackground(user: UserModel): number {
+  return user.appColor === undefined ? defaultBackground : Utils.hexToColor(user.appColor);
+}
+
+type PageCloser = ReturnType<typeof pageCloser>;
+
+/** Closes this page at most once, and only while it is the top screen. */
+function pageCloser(navigator: StackNavigator) {
+  const depth = navigator.entries.length;
+  let closed = false;
+  return {
+    get closed() {
+      return closed;
+    },
+    close(result?: true) {
+      if (closed) return;
+      closed = true;
+      if (navigator.entries.length === depth) navigator.pop(result);
+    },
+    /** The page left by another way (the back action); nothing more may close anything. */
+    markClosed() {
+      closed = true;
+    },
+  };
+}
+
+function useHolders(): SignedInHolders {
+  const holders = useContext(SignedInHoldersContext);
+  if (!holders) throw new Error("The task web view is opened outside the signed-in frame");
+  return holders;
+}
+
+/**
+ * Plays one web task: loads its address in the web view and watches where the page goes. A
+ * catalogue task that reaches its end page on the website ("/game/done", "/quiz/done") is
+ * credited, a leaderboard puzzle that reaches "/puzzle-win" has its time recorded; a result
+ * dialog follows, whose "Ok" closes the page with true. An error status or a failed load of the
+ * page itself closes it without a result; the images and scripts it loads may fail without
+ * ending the task.
+ */
+export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
+  const navigator = useNavigator();
+  const holders = useHolders();
+  const host = useRef<HTMLDivElement>(null);
+  const [pageLoading, setPageLoading] = useState(true);
+  const [dialog, setDialog] = useState<ResultDialog | null>(null);
+  const closer = useRef<PageCloser | null>(null);
+  const controller = useRef<WebViewController | null>(null);
+  const [ads] = useState(() => new AppLovinServicesZephyraFaucet());
+  // A task end is handled once; a failure before any result lets a later end try again.
+  const handling = useRef(false);
+
+  useWillPop(() => dialog === null);
+
+  useEffect(() => {
+    AppLovinServicesZephyraFaucet.loadAllAds();
+    const closing = pageCloser(navigator);
+    closer.current = closing;
+    const user = holders.user.value;
+    const appData = holders.appDataProvider;
+    const showResult = (result: ResultDialog) => {
+      if (closing.closed) return;
+      controller.current?.uncoverApp();
+      setDialog(result);
+    };
+
+    const credit = async (entry: FaucetModel) => {
+      Utils.showLoading();
+      const points = await FirestoreServices.refreshPerClaim(appData, user.defaultSymbol);
+      const result = await FirestoreServices.addPoints(user, user.defaultSymbol, entry, points);
+      Utils.closeAllLoading();
+      if (!result.status) {
+        return showResult({ title: "Error", message: result.message ?? "", isSuccess: false });
+      }
+      AnalyticsService.logAnalyticEvent("add_activity_points", { points }).catch(logFailure);
+      ads.showApLovinInterstitialAds().catch(logFailure);
+      showResult({
+        title: "Your Rewards has been Credited Successfully",
+        message: rewardMessage(points, user.defaultSymbol),
+        isSuccess: true,
+      });
+    };
+
+    const recordPuzzleTime = async (address: string) => {
+      const time = puzzleTimeOf(address);
+      if (!time) throw new Error(`No puzzle time in ${address}`);
+      await FirestoreServices.addLeaderboardData(String(user.country ?? null), {
+        taskTimeTaken: time.millis,
+      });
+      ads.showApplovinRewardAds().catch(logFailure);
+      showResult({
+        title: "Congratulation!!",
+        message: `Time Taken In Milli Second: ${time.text}`,
+        isSuccess: true,
+      });
+    };
+
+    const onUrlChange = (address: string) => {
+      const end = taskEndOf(kind, address, holders.generalData.value.website ?? "");
+      if (!end || handling.current || closing.closed) return;
+      if (end === "credit" && !item) return;
+      handling.current = true;
+      const work = end === "credit" && item ? credit(item) : recordPuzzleTime(address);
+      work.catch((error: unknown) => {
+        handling.current = false;
+        logFailure(error);
+      });
+    };
+    // Errors of a page whose end is being handled leave the result to its dialog.
+    const closeOnError = () => {
+      if (!handling.current) closing.close();
+    };
+
+    if (!host.current) return;
+    controller.current = port("webView").open(
+      {
+        url,
+        title: "Faucet",
+        backgroundArgb: webViewBackground(user),
+        host: host.current,
+      },
+      {
+        onPageFinished: () => setPageLoading(false),
+        onHttpError: closeOnError,
+        onResourceError: closeOnError,
+        onUrlChange,
+        onClosed: () => closing.close(),
+      },
+    );
+    return () => {
+      closing.markClosed();
+      controller.current?.close();
+    };
+  }, [url, kind, item, holders, navigator, ads]);
+
+  return (
+    <Scaffold title="Faucet">
+      <div className="faucet-webview">
+        <div ref={host} className="faucet-webview__host" />
+        {pageLoading && (
+          <WaveDots color={readableSurface(webViewBackground(holders.user.value)).onSurface} />
+        )}
+      </div>
+      {dialog && (
+        <CustomWinningDialog
+          {...dialog}
+          onOk={() => {
+            setDialog(null);
+            closer.current?.close(true);
+          }}
+        />
+      )}
+    </Scaffold>
+  );
+}
+
+function logFailure(error: unknown): void {
+  console.debug(`Task web view: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** The staggered-dots wave shown until the first page has loaded. */
+function WaveDots({ color }: { readonly color: number }) {
+  return (
+    <div
+      className="wave-dots"
+      role="progressbar"
+      aria-label="Loading task"
+      style={{ color: argbToCss(color) }}
+    >
+      {[0, 1, 2, 3, 4].map((dot) => (
+        <span key={dot} className="wave-dots__dot" style={{ animationDelay: `${dot * 0.12}s` }} />
+      ))}
+    </div>
+  );
+}
