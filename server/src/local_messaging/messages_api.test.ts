@@ -57,11 +57,19 @@ describe("local message delivery", () => {
     expect(await waiting(tokenA)).toEqual([]);
   });
 
+  it("delivers to one device by its token, and to none for a token no device of the stack has", async () => {
+    expect((await send({ token: tokenA, data: {} })).json).toEqual({ delivered: 1 });
+    const cloudToken = `dGhpc2lzYW5pZA:APA91b${"Hq3_x-Z9".repeat(18)}`;
+    expect((await send({ token: cloudToken, data: {} })).json).toEqual({ delivered: 0 });
+    expect(await waiting(tokenA)).toEqual([{ data: {}, opened: false }]);
+  });
+
   it.each([
     ["two targets", { topic: "all", uid: "u1" }],
     ["no target", { data: {} }],
     ["a topic name with a slash", { topic: "a/b" }],
     ["a path as uid", { uid: "../App_Detail" }],
+    ["a token that is no registration token", { token: "../messages?token=x" }],
     ["data that is no text", { topic: "all", data: { screen: 4 } }],
     ["an opened flag that is no flag", { topic: "all", opened: "yes" }],
   ])("refuses a message with %s", async (_case, body) => {

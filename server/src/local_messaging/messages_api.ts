@@ -14,16 +14,17 @@ import { MessageHub } from "./message_hub.ts";
 
 const usersCollection = "Q4_Zephyra_Faucet/All_Collection/Users";
 
-/** The device token kept in a user's document at sign-in, if it is one of this stack's. */
-async function tokenOfUser(database: DocumentDatabase, uid: string): Promise<string[]> {
-  const token = (await database.getDoc(doc(`${usersCollection}/${uid}`))).data()?.idToken;
-  return typeof token === "string" && localTokenPattern.test(token) ? [token] : [];
-}
+/** The token as a device of this stack, or none: another kind of token reaches no device here. */
+const deviceOf = (token: unknown): string[] => {
+  const device = deviceToken(token);
+  return device ? [device] : [];
+};
 
 async function devicesOf(database: DocumentDatabase, hub: MessageHub, target: PushTarget) {
   if ("topic" in target) return hub.subscribers(target.topic);
-  if ("uid" in target) return tokenOfUser(database, target.uid);
-  return [target.token];
+  if ("token" in target) return deviceOf(target.token);
+  // The device token kept in the user's document at sign-in.
+  return deviceOf((await database.getDoc(doc(`${usersCollection}/${target.uid}`))).data()?.idToken);
 }
 
 /** Sends through the local hub: to the devices of a topic, of a user, or to one device. */

@@ -12,6 +12,11 @@ export type PushTarget =
 
 /** The registration tokens the local stack issues: "local-" and 32 base64url characters. */
 export const localTokenPattern = /^local-[A-Za-z0-9_-]{32}$/;
+/**
+ * A device's registration token of either kind: Cloud Messaging's are long and opaque (an
+ * instance id, ":", then base64url), the local stack's match `localTokenPattern`.
+ */
+const registrationTokenPattern = /^[A-Za-z0-9_:-]{32,4096}$/;
 /** Topic names as Cloud Messaging accepts them. */
 export const topicPattern = /^[A-Za-z0-9_.~%-]{1,900}$/;
 const uidPattern = /^[A-Za-z0-9]{1,128}$/;
@@ -40,7 +45,11 @@ function readTarget(body: Record<string, unknown>): PushTarget {
     return { uid };
   }
   const token = optionalText(body, "token") ?? "";
-  if (!localTokenPattern.test(token)) throw new Error("The token is no registration token");
+  if (!registrationTokenPattern.test(token)) {
+    throw new Error(
+      'A registration token has 32 to 4096 characters, each a letter, a digit, "-", "_" or ":"',
+    );
+  }
   return { token };
 }
 
