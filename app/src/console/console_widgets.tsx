@@ -53,3 +53,28 @@ export function Detail({ label, children }: { label: string; children: ReactNode
     </div>
   );
 }
+
+/** A table under its column headings, scrolling sideways inside its card when it is wider. */
+export function ScrollingTable(props: {
+  columns: readonly string[];
+  caption?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="console-scroll">
+      <table className="console-table">
+        {props.caption && <caption className="console-muted">{props.caption}</caption>}
+        <thead>
+          <tr>
+            {props.columns.map((column) => (
+              <th key={column} scope="col">
+                {column}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{props.children}</tbody>
+      </table>
+    </div>
+  );
+}

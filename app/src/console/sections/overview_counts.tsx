@@ -6,34 +6,22 @@ import {
   countInRounds,
 } from "#/console/coin_totals.ts";
 import type { ConsoleClient } from "#/console/console_client.ts";
-import { Busy, ErrorNote } from "#/console/console_widgets.tsx";
+import { Busy, ErrorNote, ScrollingTable } from "#/console/console_widgets.tsx";
 import { amountText } from "#/console/typed_values.ts";
 
 function TotalsTable({ totals, caption }: { totals: CoinTotals; caption: string }) {
   const coins = Object.keys(totals).sort();
   if (coins.length === 0) return <p className="console-muted">None.</p>;
   return (
-    <div className="console-scroll">
-      <table className="console-table">
-        <caption className="console-muted">{caption}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Coin</th>
-            <th scope="col">Count</th>
-            <th scope="col">Amount</th>
-          </tr>
-        </thead>
-        <tbody>
-          {coins.map((coin) => (
-            <tr key={coin}>
-              <td>{coin}</td>
-              <td>{totals[coin]?.count}</td>
-              <td>{amountText(totals[coin]?.amount)}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+    <ScrollingTable columns={["Coin", "Count", "Amount"]} caption={caption}>
+      {coins.map((coin) => (
+        <tr key={coin}>
+          <td>{coin}</td>
+          <td>{totals[coin]?.count}</td>
+          <td>{amountText(totals[coin]?.amount)}</td>
+        </tr>
+      ))}
+    </ScrollingTable>
   );
 }
 

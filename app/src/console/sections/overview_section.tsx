@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import type { ConsoleClient } from "#/console/console_client.ts";
-import { Busy, ErrorNote } from "#/console/console_widgets.tsx";
+import { Busy, ErrorNote, ScrollingTable } from "#/console/console_widgets.tsx";
 import { CreditTotals, PendingTotals } from "./overview_counts.tsx";
 
 interface Overview {
@@ -25,24 +25,14 @@ export function OverviewSection({ client }: { client: ConsoleClient }) {
       </section>
       <section className="console-card" aria-label="Sign-ups per day">
         <h2>Sign-ups per day</h2>
-        <div className="console-scroll">
-          <table className="console-table">
-            <thead>
-              <tr>
-                <th scope="col">Day</th>
-                <th scope="col">Sign-ups</th>
-              </tr>
-            </thead>
-            <tbody>
-              {overview.signUps.map(({ day, total }) => (
-                <tr key={day}>
-                  <td>{day}</td>
-                  <td>{total}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <ScrollingTable columns={["Day", "Sign-ups"]}>
+          {overview.signUps.map(({ day, total }) => (
+            <tr key={day}>
+              <td>{day}</td>
+              <td>{total}</td>
+            </tr>
+          ))}
+        </ScrollingTable>
       </section>
       <PendingTotals client={client} />
       <CreditTotals client={client} />

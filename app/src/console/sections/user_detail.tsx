@@ -1,6 +1,6 @@
 import { type FormEvent, useCallback, useEffect, useState } from "react";
 import type { ConsoleClient, ConsoleDocument } from "#/console/console_client.ts";
-import { Busy, Detail, ErrorNote } from "#/console/console_widgets.tsx";
+import { Busy, Detail, ErrorNote, ScrollingTable } from "#/console/console_widgets.tsx";
 import { ageText, amountText, textOf, timeText } from "#/console/typed_values.ts";
 import { UserLists } from "./user_lists.tsx";
 
@@ -60,28 +60,16 @@ export function UserDetail(props: { client: ConsoleClient; uid: string; onClose:
       </div>
       <div className="console-card">
         <h2>Balances</h2>
-        <div className="console-scroll">
-          <table className="console-table">
-            <thead>
-              <tr>
-                <th scope="col">Coin</th>
-                <th scope="col">Balance</th>
-                <th scope="col">Withdrawn</th>
-                <th scope="col">Payouts</th>
-              </tr>
-            </thead>
-            <tbody>
-              {page.funds.map((funds) => (
-                <tr key={funds.id}>
-                  <td>{funds.id}</td>
-                  <td>{amountText(funds.data.points)}</td>
-                  <td>{amountText(funds.data.redeemed)}</td>
-                  <td>{amountText(funds.data.successClaims)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <ScrollingTable columns={["Coin", "Balance", "Withdrawn", "Payouts"]}>
+          {page.funds.map((funds) => (
+            <tr key={funds.id}>
+              <td>{funds.id}</td>
+              <td>{amountText(funds.data.points)}</td>
+              <td>{amountText(funds.data.redeemed)}</td>
+              <td>{amountText(funds.data.successClaims)}</td>
+            </tr>
+          ))}
+        </ScrollingTable>
         {page.funds.length === 0 && <p className="console-muted">No balance in any coin.</p>}
       </div>
       <UserLists client={client} uid={uid} />
