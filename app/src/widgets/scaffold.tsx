@@ -19,7 +19,7 @@ export function Scaffold({ title, actions, children }: ScaffoldProps) {
         {canPop && (
           <button
             type="button"
-            className="app-bar__back"
+            className="icon-button app-bar__back"
             aria-label="Back"
             onClick={() => void navigator.maybePop()}
           >

@@ -73,7 +73,7 @@ export function DailyRewardPage() {
     <Scaffold title="Daily Reward">
       <div className="daily-reward">
         {next && next.toMillis() - deviceNow >= 1 && (
-          <div className="daily-reward__countdown">
+          <div className="card daily-reward__countdown">
             <span>Come back for more reward in</span>
             <PaymentTimer
               key={next.toMillis()}
@@ -92,7 +92,7 @@ export function DailyRewardPage() {
           </div>
         ) : (
           <>
-            <div className="daily-reward__grid">
+            <div className="card daily-reward__grid">
               {days.map((day, position) => (
                 <DayContainer
                   key={day}

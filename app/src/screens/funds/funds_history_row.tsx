@@ -77,7 +77,7 @@ function withdrawalChanges(entry: WithdrawalEntry, symbol: string): string[] {
 export function FundsHistoryRow({ entry, symbol, balanceAfter }: FundsHistoryRowProps) {
   if (entry.type === "unreadable") {
     return (
-      <article className="history-row history-row--unreadable">
+      <article className="paged-list__card history-row history-row--unreadable">
         <div className="history-row__texts">
           <div className="history-row__title">
             {entry.of === "credit" ? "A credit" : "A withdrawal"} that cannot be shown
@@ -89,7 +89,7 @@ export function FundsHistoryRow({ entry, symbol, balanceAfter }: FundsHistoryRow
   }
   const credit = entry.type === "credit";
   return (
-    <article className={`history-row history-row--${entry.type}`}>
+    <article className={`paged-list__card history-row history-row--${entry.type}`}>
       {credit ? <CreditTexts entry={entry} /> : <WithdrawalTexts entry={entry} />}
       <Amounts
         changes={credit ? [changeText(entry.change, symbol)] : withdrawalChanges(entry, symbol)}
@@ -103,7 +103,7 @@ export function FundsHistoryRow({ entry, symbol, balanceAfter }: FundsHistoryRow
 /** The part of the balance the history does not itemise: what was held before it was kept. */
 export function EarlierBalanceRow(props: { readonly amount: number; readonly symbol: string }) {
   return (
-    <article className="history-row history-row--earlier">
+    <article className="paged-list__card history-row history-row--earlier">
       <div className="history-row__texts">
         <div className="history-row__title">Earlier balance</div>
         <div className="history-row__detail">Held before this history was kept</div>

@@ -73,7 +73,7 @@ export function AccountProblemPage({
       .catch((error: unknown) => console.debug(`Sign-out failed: ${String(error)}`));
   };
   return (
-    <div className="gate-page" role="alert">
+    <div className="centred-page gate-page" role="alert">
       <h1 className="gate-page__title">{problems[problem].title}</h1>
       <p className="gate-page__text">{problems[problem].text}</p>
       <button type="button" className="gate-page__button gate-page__button--wide" onClick={onRetry}>

@@ -3,7 +3,7 @@ import noInternet from "#/assets/no_internet.svg";
 /** What the dashboard shows while the device is offline. */
 export function OfflinePage() {
   return (
-    <div className="home-offline">
+    <div className="centred-page home-offline">
       <img src={noInternet} alt="" width={220} height={220} />
       <h2>No Internet Connection</h2>
       <p>

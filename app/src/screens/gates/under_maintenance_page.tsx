@@ -18,7 +18,7 @@ export function UnderMaintenancePage({ title, message }: UnderMaintenancePagePro
       .catch((error: unknown) => console.debug(`Logout failed: ${String(error)}`));
   };
   return (
-    <div className="gate-page">
+    <div className="centred-page gate-page">
       <img className="gate-page__image" src={underMaintenance} alt="" />
       <h1 className="gate-page__title">{title}</h1>
       <p className="gate-page__text">{message}</p>

@@ -14,7 +14,7 @@ export function UpdateScreen() {
     );
   };
   return (
-    <div className="gate-page">
+    <div className="centred-page gate-page">
       <img className="gate-page__image" src={mobileApp} alt="" />
       <h1 className="gate-page__title">Hey, app needs an update</h1>
       <p className="gate-page__text">

@@ -69,7 +69,7 @@ export function ActivityTiles({ open }: { readonly open: OpenScreen }) {
         <button
           key={tile.label}
           type="button"
-          className="home-tile"
+          className="card home-tile"
           onClick={() => open(tile.screen(), tile.interstitial)}
         >
           <span

@@ -20,7 +20,12 @@ export function HomeAppBar({ user, onMenu, onWallet, onBell }: HomeAppBarProps) 
   const badge = notificationBadge(user);
   return (
     <header className="app-bar home-app-bar">
-      <button type="button" className="home-app-bar__action" aria-label="Menu" onClick={onMenu}>
+      <button
+        type="button"
+        className="icon-button home-app-bar__action"
+        aria-label="Menu"
+        onClick={onMenu}
+      >
         <LineIcon name="menu" />
       </button>
       <h1 className="app-bar__title home-app-bar__title">
@@ -28,12 +33,17 @@ export function HomeAppBar({ user, onMenu, onWallet, onBell }: HomeAppBarProps) 
         {`${user.defaultSymbol} Faucet`}
       </h1>
       <span style={{ flex: 1 }} />
-      <button type="button" className="home-app-bar__action" aria-label="Funds" onClick={onWallet}>
+      <button
+        type="button"
+        className="icon-button home-app-bar__action"
+        aria-label="Funds"
+        onClick={onWallet}
+      >
         <LineIcon name="wallet" />
       </button>
       <button
         type="button"
-        className="home-app-bar__action"
+        className="icon-button home-app-bar__action"
         aria-label="Notifications"
         onClick={onBell}
       >

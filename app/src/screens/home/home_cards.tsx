@@ -66,7 +66,7 @@ export function GroupTiles() {
     <div className="home-groups">
       <button
         type="button"
-        className="home-group"
+        className="card home-group"
         onClick={() => openExternally(settings.telegramGroup)}
       >
         <LineIcon name="telegram" size={28} />
@@ -74,7 +74,7 @@ export function GroupTiles() {
       </button>
       <button
         type="button"
-        className="home-group"
+        className="card home-group"
         onClick={() => openExternally(settings.facebookGroup)}
       >
         <LineIcon name="facebook" size={28} />

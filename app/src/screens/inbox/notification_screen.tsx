@@ -25,7 +25,12 @@ function CouponDialog({ code, onClose }: { readonly code: string; readonly onClo
         onClick={onClose}
       />
       <div className="inbox-dialog__panel" role="dialog" aria-modal="true" aria-label="Coupon">
-        <button type="button" className="inbox-dialog__close" aria-label="Close" onClick={onClose}>
+        <button
+          type="button"
+          className="icon-button inbox-dialog__close"
+          aria-label="Close"
+          onClick={onClose}
+        >
           <LineIcon name="close" />
         </button>
         <NotifiCouponPopup code={code} />

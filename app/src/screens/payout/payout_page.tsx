@@ -73,7 +73,7 @@ export function PayoutPage({ method, funds }: PayoutPageProps) {
   return (
     <Scaffold title={method.title ?? ""}>
       <div className="payout-page">
-        <div className="wallet-card">
+        <div className="card wallet-card">
           <NextWithdrawalLine nextPayment={user.nextPayment} />
           <div className="wallet-boxes">
             <div className="wallet-box">

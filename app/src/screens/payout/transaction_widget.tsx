@@ -18,7 +18,7 @@ export function TransactionWidget({ transaction, index }: TransactionWidgetProps
   const { points, symbol, walletAddress, method, status, time, message, transactionId } =
     transaction;
   return (
-    <article className="transaction-card">
+    <article className="paged-list__card transaction-card">
       <div className="transaction-card__lines">
         <div>Points: {amountText(points, symbol)}</div>
         <div>Address: {walletAddress ?? ""}</div>
@@ -41,7 +41,7 @@ export function TransactionWidget({ transaction, index }: TransactionWidgetProps
 /** A withdrawal whose record cannot be read keeps its place and number in the list. */
 export function UnreadableTransactionWidget({ index }: { readonly index: number }) {
   return (
-    <article className="transaction-card">
+    <article className="paged-list__card transaction-card">
       <div className="transaction-card__lines">This transaction cannot be shown.</div>
       {badge(index)}
     </article>

@@ -7,7 +7,7 @@ export function TransactionsAction() {
   return (
     <button
       type="button"
-      className="app-bar-action"
+      className="app-bar-action app-bar-action--small"
       onClick={() => void navigator.push(<TransactionsPage />)}
     >
       Transactions

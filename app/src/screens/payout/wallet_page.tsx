@@ -50,7 +50,7 @@ export function WalletPage({ funds }: { readonly funds: FundsModel }) {
   return (
     <Scaffold title="Withdraw" actions={<TransactionsAction />}>
       <div className="wallet-page">
-        <div className="wallet-card">
+        <div className="card wallet-card">
           <NextWithdrawalLine nextPayment={user.nextPayment} />
           <div className="wallet-box">
             <div>Balance</div>
@@ -64,7 +64,7 @@ export function WalletPage({ funds }: { readonly funds: FundsModel }) {
           <ul className="method-list" aria-label="Wallets">
             {methods.map((method, index) => (
               <li key={method.id ?? index}>
-                <button type="button" className="method-tile" onClick={() => open(method)}>
+                <button type="button" className="card method-tile" onClick={() => open(method)}>
                   <Picture src={method.icon} size={40} fallback="wallet" />
                   <span className="method-tile__texts">
                     <span className="method-tile__title">{method.title}</span>

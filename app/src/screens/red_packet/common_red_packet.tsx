@@ -27,7 +27,7 @@ function CopyBox({ code }: { readonly code: string }) {
       <span>{code}</span>
       <button
         type="button"
-        className="red-packet__copy"
+        className="icon-button red-packet__copy"
         aria-label="Copy"
         onClick={() => void copy()}
       >

@@ -58,7 +58,12 @@ function LinkBox({ link }: { readonly link: string }) {
     <>
       <div className="refer-link">
         <span className="refer-link__text">{link}</span>
-        <button type="button" className="refer-link__copy" aria-label="Copy" onClick={copy}>
+        <button
+          type="button"
+          className="icon-button refer-link__copy"
+          aria-label="Copy"
+          onClick={copy}
+        >
           <LineIcon name="copy" />
         </button>
       </div>
@@ -96,7 +101,7 @@ export function ReferPage() {
   const friends = (
     <button
       type="button"
-      className="refer-page__friends"
+      className="app-bar-action"
       onClick={() => void navigator.push(<MyReferralsPage />)}
     >
       My Friends

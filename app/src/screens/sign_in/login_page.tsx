@@ -45,7 +45,7 @@ export function LoginPage() {
   };
 
   return (
-    <div className="login-page">
+    <div className="centred-page login-page">
       <div className="login-page__logo-card">
         <img className="login-page__logo" src={logo} alt={AppDetail.appName} />
       </div>

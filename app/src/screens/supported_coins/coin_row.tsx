@@ -43,7 +43,7 @@ export function CoinRow({ row, index, user, onSelect, onFavourite }: CoinRowProp
       </button>
       <button
         type="button"
-        className="coin-row__heart"
+        className="icon-button coin-row__heart"
         aria-label={favourite ? `Remove ${symbol} from favourites` : `Add ${symbol} to favourites`}
         aria-pressed={favourite}
         onClick={() => onFavourite(symbol, !favourite)}

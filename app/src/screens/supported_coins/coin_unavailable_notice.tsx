@@ -8,7 +8,7 @@ import "#/screens/gates/start_gates.css";
 export function CoinUnavailableNotice({ symbol }: { readonly symbol: string }) {
   const navigator = useNavigator();
   return (
-    <div className="gate-page" role="alert">
+    <div className="centred-page gate-page" role="alert">
       <p className="gate-page__text">{symbol} cannot be earned at the moment.</p>
       <button
         type="button"

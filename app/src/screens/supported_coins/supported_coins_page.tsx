@@ -49,7 +49,7 @@ export function SupportedCoinsPage() {
   return (
     <Scaffold title="Supported Coins">
       <div className="coins-page">
-        <div className="coins-page__banner">
+        <div className="card coins-page__banner">
           We Support Multiple Coins, So you can select any coin and use it as your default coin for
           Faucet
         </div>
