@@ -4,9 +4,7 @@ import type { NotificationModel } from "#/models/notification_model.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { LineIcon } from "#/widgets/line_icon.tsx";
 import { NotifiCouponPopup } from "#/widgets/notifi_coupon_popup.tsx";
-import { usePagedRows } from "#/widgets/paged_list.ts";
-import { PagedListView } from "#/widgets/paged_list_view.tsx";
-import { Scaffold } from "#/widgets/scaffold.tsx";
+import { PagedListPage } from "#/widgets/paged_list_page.tsx";
 import { NotificationCard } from "./notification_screen_cards.tsx";
 import "./notification_screen.css";
 
@@ -54,18 +52,15 @@ function MessageRow({
 
 /** The user's messages, newest first, in pages of ten; opening it clears the unread count. */
 export function NotificationScreen() {
-  const list = usePagedRows(FirestoreServices.notificationsPages(), "notifications");
   const [coupon, setCoupon] = useState<string | null>(null);
   useEffect(() => FirestoreServices.resetNewNotification(), []);
   return (
-    <Scaffold title="Notifications">
-      <PagedListView
-        list={list}
-        label="Notifications"
-        style={{ height: "calc(100vh - 100px)" }}
-        renderRow={(row) => <MessageRow row={row} onOpenCoupon={setCoupon} />}
-      />
+    <PagedListPage
+      title="Notifications"
+      pages={FirestoreServices.notificationsPages()}
+      renderRow={(row) => <MessageRow row={row} onOpenCoupon={setCoupon} />}
+    >
       {coupon !== null && <CouponDialog code={coupon} onClose={() => setCoupon(null)} />}
-    </Scaffold>
+    </PagedListPage>
   );
 }

@@ -1,9 +1,7 @@
 import type { ListedRecord } from "#/models/listed_record.ts";
 import type { LastTransactionModel } from "#/models/withdraw_requests_model.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
-import { usePagedRows } from "#/widgets/paged_list.ts";
-import { PagedListView } from "#/widgets/paged_list_view.tsx";
-import { Scaffold } from "#/widgets/scaffold.tsx";
+import { PagedListPage } from "#/widgets/paged_list_page.tsx";
 import { TransactionWidget, UnreadableTransactionWidget } from "./transaction_widget.tsx";
 import "./wallet.css";
 
@@ -18,15 +16,11 @@ function TransactionRow(props: {
 
 /** The user's withdrawals, newest first, the newest 30 at most. */
 export function TransactionsPage() {
-  const list = usePagedRows(FirestoreServices.transactionsPages(), "transactions");
   return (
-    <Scaffold title="Transactions">
-      <PagedListView
-        list={list}
-        label="Transactions"
-        style={{ height: "calc(100vh - 100px)" }}
-        renderRow={(row, index) => <TransactionRow row={row} index={index} />}
-      />
-    </Scaffold>
+    <PagedListPage
+      title="Transactions"
+      pages={FirestoreServices.transactionsPages()}
+      renderRow={(row, index) => <TransactionRow row={row} index={index} />}
+    />
   );
 }

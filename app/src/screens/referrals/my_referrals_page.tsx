@@ -2,9 +2,7 @@ import type { ListedRecord } from "#/models/listed_record.ts";
 import type { ReferredUsersModel } from "#/models/referred_user_model.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { LineIcon } from "#/widgets/line_icon.tsx";
-import { usePagedRows } from "#/widgets/paged_list.ts";
-import { PagedListView } from "#/widgets/paged_list_view.tsx";
-import { Scaffold } from "#/widgets/scaffold.tsx";
+import { PagedListPage } from "#/widgets/paged_list_page.tsx";
 import "./refer_page.css";
 
 /** One referred friend: an absent name reads "null", an unreadable record as unreadable. */
@@ -22,15 +20,11 @@ function MyReferralCard({ row }: { readonly row: ListedRecord<ReferredUsersModel
 
 /** The friends the user referred, newest first, up to 30, in pages of ten. */
 export function MyReferralsPage() {
-  const list = usePagedRows(FirestoreServices.referralsPages(), "referrals");
   return (
-    <Scaffold title="My Referrals">
-      <PagedListView
-        list={list}
-        label="My Referrals"
-        style={{ height: "calc(100vh - 100px)" }}
-        renderRow={(row) => <MyReferralCard row={row} />}
-      />
-    </Scaffold>
+    <PagedListPage
+      title="My Referrals"
+      pages={FirestoreServices.referralsPages()}
+      renderRow={(row) => <MyReferralCard row={row} />}
+    />
   );
 }
