@@ -2,6 +2,7 @@ import { useState } from "react";
 import { port } from "#/platform/ports.ts";
 import { useGeneralData } from "#/providers/holder_hooks.ts";
 import { Utils } from "#/utils/utils.ts";
+import { openOrToastFailure } from "./external_links.ts";
 import { LineIcon } from "./line_icon.tsx";
 import binanceLogo from "./notifi_coupon_popup_logo.svg";
 import "./notifi_coupon_popup.css";
@@ -38,7 +39,7 @@ export function NotifiCouponPopup({ code }: { readonly code: string }) {
       <button
         type="button"
         className="coupon-popup__tutorial"
-        onClick={() => Utils.launchURL(tutorialLink ?? "").catch(showFailure)}
+        onClick={() => openOrToastFailure(tutorialLink)}
       >
         <span className="coupon-popup__video-icon">
           <LineIcon name="play" size={12} filled />

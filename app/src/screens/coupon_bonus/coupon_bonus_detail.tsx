@@ -3,8 +3,9 @@ import type { CouponModel, CouponStatus } from "#/models/coupon_model.ts";
 import { useNavigator, useWillPop } from "#/navigation/navigator_view.tsx";
 import { useGeneralData, useUserModel } from "#/providers/holder_hooks.ts";
 import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zephyra.ts";
-import { StringCasingExtension, Utils } from "#/utils/utils.ts";
+import { StringCasingExtension } from "#/utils/utils.ts";
 import { CustomWinningDialog } from "#/widgets/custom_rewaded_dialog.tsx";
+import { communityGroups, openOrToastFailure } from "#/widgets/external_links.ts";
 import { Scaffold } from "#/widgets/scaffold.tsx";
 import { claimTypedCoupon } from "./claim_coupon.ts";
 import { CouponCardWidget } from "./coupon_card_widget.tsx";
@@ -14,12 +15,6 @@ export interface CouponBonusDetailProps {
   /** Opened from the "Active" tab: only then can the code be typed and claimed. */
   readonly isActive: boolean;
   readonly status: CouponStatus;
-}
-
-function openGroup(address: string | undefined): void {
-  Utils.launchURL(address ?? "").catch((error: unknown) =>
-    Utils.showToasts(error instanceof Error ? error.message : String(error), false),
-  );
 }
 
 /** One coupon: its card, the code field and claim button of an active one, and where codes are shared. */
@@ -67,20 +62,16 @@ export function CouponBonusDetail({ coupon, isActive, status }: CouponBonusDetai
           We Share the coupon code everyday at our telegram group and Facebook Page. Join Them Below
           to get it as soon as we share it.
         </p>
-        <button
-          type="button"
-          className="button coupon-detail__button"
-          onClick={() => openGroup(settings.telegramGroup)}
-        >
-          Join Telegram Group
-        </button>
-        <button
-          type="button"
-          className="button coupon-detail__button"
-          onClick={() => openGroup(settings.facebookGroup)}
-        >
-          Join Facebook Group
-        </button>
+        {communityGroups(settings).map(({ label, address }) => (
+          <button
+            key={label}
+            type="button"
+            className="button coupon-detail__button"
+            onClick={() => openOrToastFailure(address)}
+          >
+            {label}
+          </button>
+        ))}
       </div>
       {credited !== undefined && (
         <CustomWinningDialog

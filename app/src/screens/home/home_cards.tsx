@@ -1,5 +1,6 @@
 import { useGeneralData } from "#/providers/holder_hooks.ts";
 import { Utils } from "#/utils/utils.ts";
+import { communityGroups } from "#/widgets/external_links.ts";
 import { LineIcon, type LineIconName } from "#/widgets/line_icon.tsx";
 import type { OpenScreen } from "./activity_tiles.tsx";
 import { homeDestinations } from "./home_destinations.tsx";
@@ -64,22 +65,17 @@ export function GroupTiles() {
   const settings = useGeneralData();
   return (
     <div className="home-groups">
-      <button
-        type="button"
-        className="card home-group"
-        onClick={() => openExternally(settings.telegramGroup)}
-      >
-        <LineIcon name="telegram" size={28} />
-        Join Telegram Group
-      </button>
-      <button
-        type="button"
-        className="card home-group"
-        onClick={() => openExternally(settings.facebookGroup)}
-      >
-        <LineIcon name="facebook" size={28} />
-        Join Facebook Group
-      </button>
+      {communityGroups(settings).map(({ label, icon, address }) => (
+        <button
+          key={label}
+          type="button"
+          className="card home-group"
+          onClick={() => openExternally(address)}
+        >
+          <LineIcon name={icon} size={28} />
+          {label}
+        </button>
+      ))}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { port } from "#/platform/ports.ts";
 import { useRedPacketProvider } from "#/providers/holder_hooks.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { Utils } from "#/utils/utils.ts";
+import { openOrToastFailure } from "#/widgets/external_links.ts";
 import "./common_red_packet.css";
 
 const snackBarMs = 4000;
@@ -47,12 +48,6 @@ function CopyBox({ code }: { readonly code: string }) {
   );
 }
 
-function openLink(link: string | undefined): void {
-  Utils.launchURL(link ?? "").catch((error: unknown) =>
-    Utils.showToasts(error instanceof Error ? error.message : String(error), false),
-  );
-}
-
 /** The right column: free text, the code to copy and the button, as the packet's flags choose. */
 function PacketActions({ packet }: { readonly packet: CommonRedPacketModel }) {
   const { isCode, isLink, code } = packet;
@@ -62,7 +57,11 @@ function PacketActions({ packet }: { readonly packet: CommonRedPacketModel }) {
       {showsFreeText && <div className="red-packet__free-text">{code}</div>}
       {isCode === true && code !== undefined && code !== "" && <CopyBox code={code} />}
       {isLink === true && (
-        <button type="button" className="red-packet__button" onClick={() => openLink(packet.link)}>
+        <button
+          type="button"
+          className="red-packet__button"
+          onClick={() => openOrToastFailure(packet.link)}
+        >
           {code === "" ? "Click Here" : "Claim Now"}
         </button>
       )}

@@ -1,0 +1,26 @@
+import type { GeneralDataModel } from "#/models/general_model.ts";
+import { Utils } from "#/utils/utils.ts";
+import type { LineIconName } from "./line_icon.tsx";
+
+/** A group where the operators share coupon codes and news, as a button names it. */
+export interface CommunityGroup {
+  readonly label: string;
+  readonly icon: LineIconName;
+  /** Its address in the app settings; absent while unset. */
+  readonly address: string | undefined;
+}
+
+/** The Telegram group, then the Facebook group, of the app settings. */
+export function communityGroups(settings: GeneralDataModel): readonly CommunityGroup[] {
+  return [
+    { label: "Join Telegram Group", icon: "telegram", address: settings.telegramGroup },
+    { label: "Join Facebook Group", icon: "facebook", address: settings.facebookGroup },
+  ];
+}
+
+/** Opens `address` outside the app; one that cannot be opened is said in a failure toast. */
+export function openOrToastFailure(address: string | undefined): void {
+  Utils.launchURL(address ?? "").catch((error: unknown) =>
+    Utils.showToasts(error instanceof Error ? error.message : String(error), false),
+  );
+}
