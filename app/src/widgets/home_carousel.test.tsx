@@ -72,6 +72,16 @@ describe("HomeCarousel", () => {
     expect(track.style.transform).toContain("-100%");
   });
 
+  it.each([
+    ["placeholders", []],
+    ["banners", [1, 2, 3].map((index) => ({ index, route: "" }))],
+  ])("keys the wrap copies of its %s apart from the slides they copy", async (_case, banners) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    await openCarousel(banners);
+    expect(errors.mock.calls.flat().join("\n")).not.toMatch(/same key/);
+    errors.mockRestore();
+  });
+
   it("opens a banner's route on a tap and ignores a banner without one", async () => {
     const page = await openCarousel([
       { index: 1, route: "/DailyRewardPage" },

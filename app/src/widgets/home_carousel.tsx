@@ -1,4 +1,4 @@
-import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
+import { Fragment, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import type { BannerModel } from "#/models/banner_model.ts";
 import { useNavigator } from "#/navigation/navigator_view.tsx";
 import { ShimmerWidget } from "./shimmer_widget.tsx";
@@ -9,10 +9,10 @@ const autoPlayMs = 5000;
 const swipePx = 50;
 const tapSlopPx = 10;
 
-/** Slides with a copy of the last one before and of the first one after, so that paging wraps. */
-function withWrapCopies<T>(slides: readonly T[]): T[] {
-  if (slides.length < 2) return [...slides];
-  return [slides.at(-1) as T, ...slides, slides[0] as T];
+/** The track's slide indexes: the last copied before, the first after, so that paging wraps. */
+function trackOrder(count: number): number[] {
+  const indexes = Array.from({ length: count }, (_, index) => index);
+  return count < 2 ? indexes : [count - 1, ...indexes, 0];
 }
 
 function ExpandingDots({ count, active }: { readonly count: number; readonly active: number }) {
@@ -143,24 +143,21 @@ export function HomeCarousel({ loadBanners }: HomeCarouselProps) {
     if (!route || paging.wasDragged()) return;
     navigator.pushNamed(route).catch((error: unknown) => console.debug(String(error)));
   };
-  const slides = showsBanners
-    ? banners.map((banner, index) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no id of their own.
-          key={index}
-          type="button"
-          className="home-carousel__slide"
-          onClick={() => open(banner.route)}
-        >
-          <img src={banner.image} alt="" draggable={false} />
-        </button>
-      ))
-    : Array.from({ length: 3 }, (_, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: placeholders are alike.
-        <div key={index} className="home-carousel__slide">
+  const slideAt = (index: number) => {
+    const banner = showsBanners ? banners[index] : undefined;
+    if (!banner) {
+      return (
+        <div className="home-carousel__slide">
           <ShimmerWidget width={window.innerWidth} height={120} />
         </div>
-      ));
+      );
+    }
+    return (
+      <button type="button" className="home-carousel__slide" onClick={() => open(banner.route)}>
+        <img src={banner.image} alt="" draggable={false} />
+      </button>
+    );
+  };
 
   return (
     <div className="home-carousel">
@@ -170,7 +167,10 @@ export function HomeCarousel({ loadBanners }: HomeCarouselProps) {
           data-animated={paging.animated}
           style={{ transform: `translateX(calc(${-100 * paging.position}% + ${paging.dragPx}px))` }}
         >
-          {withWrapCopies(slides)}
+          {trackOrder(count).map((index, position) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a wrap copy is its slide again, so only the place in the track tells them apart.
+            <Fragment key={position}>{slideAt(index)}</Fragment>
+          ))}
         </div>
       </div>
       <ExpandingDots count={count} active={currentIndex} />
