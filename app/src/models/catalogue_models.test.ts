@@ -8,18 +8,13 @@ import { FieldTypeError } from "./read_fields.ts";
 const added = new Timestamp(1_765_000_000, 0);
 
 describe("FaucetModel", () => {
-  const entry = { index: 3, interval: 30, status: true, title: "Lucky Faucet", type: "faucet" };
+  // As stored: the keys in the order an entry writes them.
+  const entry = { interval: 30, index: 3, status: true, title: "Lucky Faucet", type: "faucet" };
 
-  it("reads an entry and writes its five keys in order", () => {
+  it("reads an entry and writes it back as stored, key by key", () => {
     const faucet = FaucetModel.fromJson(entry);
     expect(faucet).toEqual(entry);
-    expect(Object.keys(FaucetModel.toJson(faucet))).toEqual([
-      "interval",
-      "index",
-      "status",
-      "title",
-      "type",
-    ]);
+    expect(Object.entries(FaucetModel.toJson(faucet))).toEqual(Object.entries(entry));
   });
 
   it.each([
@@ -73,31 +68,25 @@ describe("CoinModel", () => {
 });
 
 describe("CommonRedPacketModel", () => {
+  // As stored: the keys in the order the packet writes them (isCode before isLink), then the
+  // status that only the operators write.
   const packet = {
     title: "Red packet",
     message: "Grab it",
     code: "RP2026",
-    isLink: false,
     isCode: true,
+    isLink: false,
     link: "",
     time: added,
     image: "https://example.org/packet.png",
     status: true,
   };
 
-  it("reads the packet without its status and writes isCode before isLink", () => {
+  it("reads the packet without its status and writes the rest back as stored, key by key", () => {
     const read = CommonRedPacketModel.fromJson(packet);
     expect(read).not.toHaveProperty("status");
-    expect(Object.keys(CommonRedPacketModel.toJson(read))).toEqual([
-      "title",
-      "message",
-      "code",
-      "isCode",
-      "isLink",
-      "link",
-      "time",
-      "image",
-    ]);
+    const { status: _operators, ...written } = packet;
+    expect(Object.entries(CommonRedPacketModel.toJson(read))).toEqual(Object.entries(written));
   });
 
   it("fails the read when isCode holds the text true", () => {
