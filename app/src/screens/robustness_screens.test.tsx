@@ -1,15 +1,15 @@
-import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FirestoreServices } from "#/services/firestore_services.ts";
-import { openSignedInScreen, type SignedInScreen } from "#/testing/signed_in_screen.tsx";
+import { openSignedInScreen } from "#/testing/signed_in_screen.tsx";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { HomeCarousel } from "#/widgets/home_carousel.tsx";
-import { coinDoc, openHomePage, userDoc } from "./home/home_page_fixture.tsx";
+import { coinDoc, type HomeSetup, homePagesPerTest, userDoc } from "./home/home_page_fixture.tsx";
 import { CoinListWidget } from "./supported_coins/coin_list_widget.tsx";
 
-let home: SignedInScreen | undefined;
+const homePages = homePagesPerTest();
 
 const debugMessages = () =>
   vi
@@ -17,18 +17,9 @@ const debugMessages = () =>
     .mock.calls.map((call) => call.join(" "))
     .join("\n");
 
-afterEach(async () => {
-  await home?.close();
-  home = undefined;
-  cleanup();
-  vi.restoreAllMocks();
-});
-
-async function open(setup: Parameters<typeof openHomePage>[0] = {}) {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+function open(setup: HomeSetup = {}) {
   vi.spyOn(console, "error").mockImplementation(() => {});
-  home = await openHomePage(setup);
-  return home;
+  return homePages.open(setup);
 }
 
 describe("the dashboard over damaged documents", () => {
@@ -65,23 +56,25 @@ describe("the dashboard over damaged documents", () => {
 
   it("leaves the coin strip and banners in their loading state when a coin and a banner are damaged", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
-    home = await openSignedInScreen(
-      <>
-        <HomeCarousel loadBanners={FirestoreServices.fetchHomeBanner} />
-        <CoinListWidget />
-      </>,
-      async ({ database }) => {
-        await setDoc(database, coinDoc("BTC"), {
-          symbol: "BTC",
-          status: true,
-          added: Timestamp.now(),
-          currentPrice: "a lot",
-        });
-        await setDoc(database, doc(`${AppDetail.appCollection}/banners/b1`), {
-          index: "first",
-          status: true,
-        });
-      },
+    homePages.closeAfterTest(
+      await openSignedInScreen(
+        <>
+          <HomeCarousel loadBanners={FirestoreServices.fetchHomeBanner} />
+          <CoinListWidget />
+        </>,
+        async ({ database }) => {
+          await setDoc(database, coinDoc("BTC"), {
+            symbol: "BTC",
+            status: true,
+            added: Timestamp.now(),
+            currentPrice: "a lot",
+          });
+          await setDoc(database, doc(`${AppDetail.appCollection}/banners/b1`), {
+            index: "first",
+            status: true,
+          });
+        },
+      ),
     );
     // The banner load fails whole; the coin strip leaves the unreadable coin out.
     await waitFor(() => expect(debugMessages()).toMatch(/"index" must be a number/));

@@ -1,29 +1,15 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { doc, setDoc } from "@zephyra/docdb/refs";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { installPorts } from "#/platform/ports.ts";
-import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zephyra.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
-import { type HomeScreen, openHomePage, userDoc } from "./home_page_fixture.tsx";
+import { homePagesPerTest, userDoc } from "./home_page_fixture.tsx";
 
-let home: HomeScreen | undefined;
-
-afterEach(async () => {
-  await home?.close();
-  home = undefined;
-  cleanup();
-  vi.restoreAllMocks();
-});
-
-async function open(setup: Parameters<typeof openHomePage>[0] = {}) {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  AppLovinServicesZephyraFaucet.interstitialRetryAttempt = 0;
-  home = await openHomePage(setup);
-  return home;
-}
+const homePages = homePagesPerTest();
+const open = homePages.open;
 
 const tile = (label: string) => screen.getByRole("button", { name: label });
-const topTitle = () => home?.navigator.entries.length;
+const topTitle = () => homePages.current()?.navigator.entries.length;
 
 describe("HomePage gates", () => {
   it.each([
@@ -47,9 +33,9 @@ describe("HomePage gates", () => {
   });
 
   it("shows a red spinner until the user record has arrived", async () => {
-    await open({ user: null });
+    const page = await open({ user: null });
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    await act(() => setDoc(home?.database as HomeScreen["database"], userDoc, { status: true }));
+    await act(() => setDoc(page.database, userDoc, { status: true }));
     expect(await screen.findByRole("heading", { name: "USDT Faucet" })).toBeTruthy();
   });
 

@@ -1,8 +1,11 @@
+import { cleanup } from "@testing-library/react";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import type { WriteData } from "@zephyra/docdb/values";
+import { afterEach, vi } from "vitest";
 import type { UpdateAvailability } from "#/platform/app_update/app_update_port.ts";
 import type { NetworkType } from "#/platform/connectivity/connectivity_port.ts";
 import { installPorts } from "#/platform/ports.ts";
+import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zephyra.ts";
 import { openSignedInScreen, type SignedInScreen } from "#/testing/signed_in_screen.tsx";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { HomePage } from "./home_page.tsx";
@@ -66,4 +69,34 @@ export async function openHomePage(setup: HomeSetup = {}): Promise<HomeScreen> {
       for (const listener of listeners) listener(type);
     },
   });
+}
+
+/**
+ * The dashboards of a test file, one a test: `open` opens it quietly (debug lines silenced, the
+ * interstitial retry count back at zero); `closeAfterTest` takes a test's other screen instead.
+ * After each test that screen is closed and every mock restored.
+ */
+export function homePagesPerTest() {
+  let opened: SignedInScreen | undefined;
+  afterEach(async () => {
+    await opened?.close();
+    opened = undefined;
+    cleanup();
+    vi.restoreAllMocks();
+  });
+  return {
+    async open(setup: HomeSetup = {}): Promise<HomeScreen> {
+      vi.spyOn(console, "debug").mockImplementation(() => {});
+      AppLovinServicesZephyraFaucet.interstitialRetryAttempt = 0;
+      const home = await openHomePage(setup);
+      opened = home;
+      return home;
+    },
+    closeAfterTest<Screen extends SignedInScreen>(screen: Screen): Screen {
+      opened = screen;
+      return screen;
+    },
+    /** The screen this test opened, if any. */
+    current: (): SignedInScreen | undefined => opened,
+  };
 }
