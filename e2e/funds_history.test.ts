@@ -2,14 +2,14 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { openFromMenu, openTransactions } from "./support/app_navigation.ts";
+import { ago, userPath } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
 import { issueSession, signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
-import { postWithdrawRequest } from "./support/withdraw_request.ts";
+import { withdrawToFaucetPay } from "./support/withdraw_request.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const account = { name: "Hana History", email: "hana@example.com" };
 const screenshots = path.resolve(import.meta.dirname, "artifacts/funds_history");
-const ago = (ms: number) => ({ $timestamp: new Date(Date.now() - ms).toISOString() });
 
 describe("a balance explained by its history", () => {
   // No ad is ever ready: no overlay covers the screens under test.
@@ -17,9 +17,9 @@ describe("a balance explained by its history", () => {
   const { admin } = journey;
   let uid: string;
   let token: string;
-  const userPath = () => `${app}/Users/${uid}`;
+  const ownPath = () => userPath(uid);
   const balance = async () =>
-    (await admin().getDocument(`${userPath()}/Funds/USDT`))?.data.points as number;
+    (await admin().getDocument(`${ownPath()}/Funds/USDT`))?.data.points as number;
 
   /** A touch screen of `width` px at the dashboard, signed in as the account (created on the first). */
   async function openPhone(width: number, first = false): Promise<Page> {
@@ -39,8 +39,8 @@ describe("a balance explained by its history", () => {
 
   /** Credits as the backend writes a referral share: the funds and one history entry. */
   async function creditReferralShare(points: number, referred: string) {
-    await admin().patch(`${userPath()}/Funds/USDT`, { points: { $increment: points } });
-    await admin().put(`${userPath()}/PointsHistory/referral-${referred}`, {
+    await admin().patch(`${ownPath()}/Funds/USDT`, { points: { $increment: points } });
+    await admin().put(`${ownPath()}/PointsHistory/referral-${referred}`, {
       title: "Referral bonus",
       points,
       uid,
@@ -51,28 +51,11 @@ describe("a balance explained by its history", () => {
     });
   }
 
-  async function withdraw(): Promise<string> {
-    await admin().patch(userPath(), { faucetPay: account.email, nextPayment: ago(3_600_000) });
-    const response = await postWithdrawRequest(journey.stack.url, { authToken: token });
-    expect(await response.json()).toMatchObject({ status: true });
-    const transactions = await admin().listDocuments(`${userPath()}/Transactions`);
-    const pending = transactions.find((transaction) => transaction.data.status === "Pending");
-    return pending?.id ?? "";
-  }
+  const withdraw = () => withdrawToFaucetPay(journey, { uid, email: account.email, token });
 
   async function settle(id: string, settlement: "paid" | "rejected", body: object) {
-    const response = await fetch(
-      `${journey.stack.url}/admin/api/transactions/${uid}/${id}/${settlement}`,
-      {
-        method: "POST",
-        headers: {
-          Authorization: `Bearer ${journey.stack.adminToken}`,
-          "Content-Type": "application/json",
-        },
-        body: JSON.stringify(body),
-      },
-    );
-    expect(response.ok).toBe(true);
+    const { status } = await admin().post(`transactions/${uid}/${id}/${settlement}`, body);
+    expect(status).toBe(200);
   }
 
   async function claimDailyBonus(page: Page) {
@@ -94,18 +77,14 @@ describe("a balance explained by its history", () => {
     await settle(await withdraw(), "rejected", { message: "This address cannot receive USDT" });
     await creditReferralShare(0.5, "friend-2");
     await settle(await withdraw(), "paid", { transactionId: "fp-4521" });
-    await admin().patch(userPath(), { nextDailyRewardTime: ago(1000) });
+    await admin().patch(ownPath(), { nextDailyRewardTime: ago(1000) });
     await claimDailyBonus(page);
     await page.context().close();
   });
 
   it.each([320, 360, 412])("lists every change of the balance at %i px", async (width) => {
     const page = await openPhone(width);
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: "Redeem" })
-      .click();
+    await openFromMenu(page, "Redeem");
     const card = page.locator('[data-symbol="USDT"]');
     await card.getByText("Available: 0.0040").waitFor();
     mkdirSync(screenshots, { recursive: true });
@@ -154,12 +133,7 @@ describe("a balance explained by its history", () => {
 
   it("tells on the transactions screen what became of each withdrawal", async () => {
     const page = await openPhone(320);
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: "Redeem" })
-      .click();
-    await page.getByRole("button", { name: "Transactions" }).click();
+    await openTransactions(page);
     const paid = page.locator(".transaction-card", { hasText: "#1" });
     const rejected = page.locator(".transaction-card", { hasText: "#2" });
     await paid.getByText("Status: Paid").waitFor();
@@ -173,8 +147,8 @@ describe("a balance explained by its history", () => {
   });
 
   it("holds the balance its history adds up to", async () => {
-    const credits = await admin().listDocuments(`${userPath()}/PointsHistory`);
-    const withdrawals = await admin().listDocuments(`${userPath()}/Transactions`);
+    const credits = await admin().listDocuments(`${ownPath()}/PointsHistory`);
+    const withdrawals = await admin().listDocuments(`${ownPath()}/Transactions`);
     const credited = credits.reduce((sum, entry) => sum + (entry.data.points as number), 0);
     const kept = withdrawals
       .filter((withdrawal) => withdrawal.data.status !== "Rejected")

@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { appDocument as app, numberedAccounts, openAsUser, userPath } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { startSignedIn } from "./support/sign_in.ts";
+import type { TestAccount } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const two = (value: number) => String(value).padStart(2, "0");
 /** The user's `today` form of a moment, in this machine's time zone (the browser's too). */
 const dayText = (moment: Date) =>
@@ -13,36 +13,28 @@ interface OpenedApp {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly uid: string;
+  readonly account: TestAccount;
   /** The debug console's lines so far (the ad service's diagnostics among them). */
   readonly console: string[];
 }
 
 describe("home dashboard in the browser", () => {
   const journey = useStackAndBrowser({ env: { LOCAL_ADS: "on" } });
-  let accounts = 0;
+  const nextAccount = numberedAccounts("Dana");
   const { admin } = journey;
-  const userPath = (uid: string) => `${app}/Users/${uid}`;
   const userData = async (uid: string) => (await admin().getDocument(userPath(uid)))?.data ?? {};
 
   /** A new user with `fields` in their document, signed in on a fresh page. */
   async function openAs(fields: Record<string, unknown> = {}): Promise<OpenedApp> {
-    accounts += 1;
-    const account = { name: `Dana ${accounts}`, email: `dana${accounts}@example.com` };
+    const account = nextAccount();
     const context = await journey.browser.newContext();
     const page = await context.newPage();
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
-    const uid = await startSignedIn(page, journey.stack, account);
-    await admin().put(userPath(uid), {
-      uid,
-      name: account.name,
-      email: account.email,
-      status: true,
-      newNotification: 0,
-      ...fields,
+    const uid = await openAsUser(page, journey, account, {
+      fields: { newNotification: 0, ...fields },
     });
-    await page.goto(journey.stack.url);
-    return { context, page, uid, console: lines };
+    return { context, page, uid, account, console: lines };
   }
 
   async function waitForLine(opened: OpenedApp, text: string): Promise<void> {
@@ -83,7 +75,7 @@ describe("home dashboard in the browser", () => {
       "Join Telegram Group",
       "Logout",
     ]);
-    await drawer.getByText(`Email: dana${accounts}@example.com`).waitFor();
+    await drawer.getByText(`Email: ${opened.account.email}`).waitFor();
     await drawer.getByRole("button", { name: "Privacy Policy" }).click();
     await page.getByRole("heading", { name: "Faucet" }).waitFor();
     const policy = page.frameLocator("iframe").getByRole("heading", { name: "Privacy Policy" });

@@ -10,20 +10,6 @@ describe("the inbox in the browser", () => {
   let page: Page;
   let userPath: string;
 
-  /** Sends one message to the user through the admin inbox API, `minutesAgo` old. */
-  async function sendMessage(uid: string, minutesAgo: number, fields: Record<string, string>) {
-    const time = new Date(Date.now() - minutesAgo * 60_000).toISOString();
-    const response = await fetch(`${journey.stack.url}/admin/api/users/${uid}/notifications`, {
-      method: "POST",
-      headers: {
-        Authorization: `Bearer ${journey.stack.adminToken}`,
-        "Content-Type": "application/json",
-      },
-      body: JSON.stringify({ time: { $timestamp: time }, ...fields }),
-    });
-    expect(response.status).toBe(201);
-  }
-
   beforeAll(async () => {
     page = await openPhonePage(journey.browser, {
       permissions: ["clipboard-read", "clipboard-write"],
@@ -36,9 +22,13 @@ describe("the inbox in the browser", () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     for (let index = 22; index >= 1; index -= 1) {
-      await sendMessage(uid, index * 10, { title: `News ${index}`, message: `Body ${index}` });
+      await journey
+        .admin()
+        .sendInboxMessage(uid, index * 10, { title: `News ${index}`, message: `Body ${index}` });
     }
-    await sendMessage(uid, 0, { title: "A gift", message: "For you", code: "GIFT-2026" });
+    await journey
+      .admin()
+      .sendInboxMessage(uid, 0, { title: "A gift", message: "For you", code: "GIFT-2026" });
   });
 
   const cards = () => page.locator(".paged-list__row");

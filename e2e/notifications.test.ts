@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
+import { useStackAndBrowser } from "./support/journey.ts";
+import { openNotifiedPhonePage, shownNotifications } from "./support/notifications.ts";
 import { signInThroughChooser } from "./support/sign_in.ts";
 
 describe("push messages in the browser", () => {
@@ -9,16 +10,9 @@ describe("push messages in the browser", () => {
 
   /** Sends a message through the admin API; gives how many devices it went to. */
   async function send(body: Record<string, unknown>): Promise<number> {
-    const response = await fetch(`${journey.stack.url}/admin/api/messages`, {
-      method: "POST",
-      headers: {
-        Authorization: `Bearer ${journey.stack.adminToken}`,
-        "Content-Type": "application/json",
-      },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-    return ((await response.json()) as { delivered: number }).delivered;
+    const { status, json } = await journey.admin().post("messages", body);
+    expect(status).toBe(200);
+    return (json as { delivered: number }).delivered;
   }
 
   /** Sends `body` to the topic "all" once the device follows it (ten seconds after the dashboard opens). */
@@ -29,23 +23,7 @@ describe("push messages in the browser", () => {
   }
 
   beforeAll(async () => {
-    page = await openPhonePage(journey.browser, {
-      permissions: ["notifications"],
-      // Keeps the notifications the page shows, for the test to read.
-      initScript: () => {
-        const shown: { title: string; body?: string }[] = [];
-        const Shown = class {
-          static permission = "granted";
-          static requestPermission = async () => "granted";
-          onclick: (() => void) | null = null;
-          constructor(title: string, options: { body?: string } = {}) {
-            shown.push({ title, body: options.body });
-          }
-          close() {}
-        };
-        Object.assign(globalThis, { Notification: Shown, shownNotifications: shown });
-      },
-    });
+    page = await openNotifiedPhonePage(journey.browser);
     await page.goto(journey.stack.url);
     await signInThroughChooser(page, { name: "Pia Push", email: "pia@example.com" });
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
@@ -66,9 +44,7 @@ describe("push messages in the browser", () => {
     expect(
       await send({ topic: "all", notification: { title: "Hi", body: "News" }, data: {} }),
     ).toBe(1);
-    await expect
-      .poll(() => page.evaluate("shownNotifications"))
-      .toEqual([{ title: "Hi", body: "News" }]);
+    await expect.poll(() => shownNotifications(page)).toEqual([{ title: "Hi", body: "News" }]);
     expect(await send({ topic: "all", data: { screen: "/Nowhere" }, opened: true })).toBe(1);
     await page.waitForTimeout(2000);
     expect(await page.getByRole("heading", { name: "USDT Faucet" }).isVisible()).toBe(true);

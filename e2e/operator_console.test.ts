@@ -1,45 +1,40 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { openConsole, openSection } from "./support/operator_console.ts";
+import { openTransactions } from "./support/app_navigation.ts";
 import {
-  issueSession,
-  signedInUid,
-  signInThroughChooser,
-  startSignedIn,
-} from "./support/sign_in.ts";
-import { postWithdrawRequest } from "./support/withdraw_request.ts";
-
-const app = "Q4_Zephyra_Faucet/All_Collection";
-const userPath = (uid: string) => `${app}/Users/${uid}`;
-const ago = (ms: number) => ({ $timestamp: new Date(Date.now() - ms).toISOString() });
+  ago,
+  appDocument as app,
+  numberedAccounts,
+  openAsUser,
+  userPath,
+} from "./support/app_user.ts";
+import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
+import { openNotifiedPhonePage, shownNotifications } from "./support/notifications.ts";
+import { openConsole, openSection } from "./support/operator_console.ts";
+import { issueSession, signedInUid, signInThroughChooser } from "./support/sign_in.ts";
+import { withdrawToFaucetPay } from "./support/withdraw_request.ts";
 
 describe("the operator console", () => {
   const journey = useStackAndBrowser();
   const { admin } = journey;
-  let accounts = 0;
+  const nextAccount = numberedAccounts("Otto");
 
   /** A user of the app with a user document, signed in on a phone page at the dashboard. */
   async function appUser(fields: Record<string, unknown> = {}) {
-    accounts += 1;
-    const account = { name: `Otto ${accounts}`, email: `otto${accounts}@example.com` };
+    const account = nextAccount();
     const page = await openPhonePage(journey.browser);
-    const uid = await startSignedIn(page, journey.stack, account);
-    await admin().put(userPath(uid), {
-      uid,
-      name: account.name,
-      email: account.email,
-      status: true,
-      message: "",
-      referredBy: "",
-      newNotification: 0,
-      defaultSymbol: "USDT",
-      createdOn: ago(3 * 86_400_000),
-      nextPayment: ago(3_600_000),
-      ...fields,
+    const uid = await openAsUser(page, journey, account, {
+      fields: {
+        message: "",
+        referredBy: "",
+        newNotification: 0,
+        defaultSymbol: "USDT",
+        createdOn: ago(3 * 86_400_000),
+        nextPayment: ago(3_600_000),
+        ...fields,
+      },
     });
-    await page.goto(journey.stack.url);
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     return { page, uid, ...account };
   }
@@ -54,27 +49,13 @@ describe("the operator console", () => {
 
   /** A withdrawal of the whole USDT balance of a user, requested through the backend as the app does. */
   async function requestWithdrawal(user: { uid: string; email: string }, points: number) {
-    await admin().patch(userPath(user.uid), { faucetPay: user.email });
     await admin().put(`${userPath(user.uid)}/Funds/USDT`, { symbol: "USDT", points });
     const { token } = await issueSession(journey.stack, { name: "Otto", email: user.email });
-    const reply = await postWithdrawRequest(journey.stack.url, { authToken: token });
-    expect(await reply.json()).toMatchObject({ status: true });
-    const [transaction] = await admin().listDocuments(`${userPath(user.uid)}/Transactions`);
-    return transaction?.id ?? "";
+    return withdrawToFaucetPay(journey, { ...user, token: String(token) });
   }
 
   const fundsOf = async (uid: string) =>
     (await admin().getDocument(`${userPath(uid)}/Funds/USDT`))?.data.points;
-
-  async function openTransactions(page: Page) {
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: "Redeem" })
-      .click();
-    await page.getByRole("button", { name: "Transactions" }).click();
-    await page.getByRole("heading", { name: "Transactions" }).waitFor();
-  }
 
   it("rejects a withdrawal with a reason: the user sees it and gets the balance back, the referrer's share goes back", async () => {
     const referrer = await appUser();
@@ -141,7 +122,7 @@ describe("the operator console", () => {
   it("exports the shown requests as CSV and settles many at once, each once", async () => {
     const first = await appUser();
     const second = await appUser();
-    await requestWithdrawal(first, 1.5);
+    const firstRequest = await requestWithdrawal(first, 1.5);
     await requestWithdrawal(second, 2);
     const console = await openConsole(journey.browser, journey.stack);
     await console.getByLabel("Coin").selectOption("USDT");
@@ -162,11 +143,7 @@ describe("the operator console", () => {
     await console.getByLabel("Select all shown").check();
     await console.getByText("To pay: 3.5 USDT").waitFor();
     // Another operator settles the first request meanwhile: it is paid once, and this one is told.
-    const [firstRequest] = await admin().listDocuments(`${userPath(first.uid)}/Transactions`);
-    const otherOperator = await fetch(
-      `${journey.stack.url}/admin/api/transactions/${first.uid}/${firstRequest?.id}/paid`,
-      { method: "POST", headers: { Authorization: `Bearer ${journey.stack.adminToken}` } },
-    );
+    const otherOperator = await admin().post(`transactions/${first.uid}/${firstRequest}/paid`);
     expect(otherOperator.status).toBe(200);
     await console.getByRole("button", { name: "Mark paid" }).click();
     await console.getByText("1 marked paid, 1 failed (see the requests below).").waitFor();
@@ -274,23 +251,7 @@ describe("the operator console", () => {
   });
 
   it("sends a push message to one user's device, which shows it", async () => {
-    const page = await openPhonePage(journey.browser, {
-      permissions: ["notifications"],
-      // Keeps the notifications the page shows, for the test to read.
-      initScript: () => {
-        const shown: { title: string; body?: string }[] = [];
-        const Shown = class {
-          static permission = "granted";
-          static requestPermission = async () => "granted";
-          onclick: (() => void) | null = null;
-          constructor(title: string, options: { body?: string } = {}) {
-            shown.push({ title, body: options.body });
-          }
-          close() {}
-        };
-        Object.assign(globalThis, { Notification: Shown, shownNotifications: shown });
-      },
-    });
+    const page = await openNotifiedPhonePage(journey.browser);
     await page.goto(journey.stack.url);
     await signInThroughChooser(page, { name: "Pat Push", email: "pat.push@example.com" });
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
@@ -312,7 +273,7 @@ describe("the operator console", () => {
     await form.getByText("Sent to the user's device.").waitFor();
     // The app fetches its messages once it follows the topic "all", some seconds after the start.
     await expect
-      .poll(() => page.evaluate("shownNotifications"), { timeout: 30_000 })
+      .poll(() => shownNotifications(page), { timeout: 30_000 })
       .toEqual([{ title: "Your payout is on its way", body: "Check your wallet." }]);
     await Promise.all([console.close(), page.close()]);
   });

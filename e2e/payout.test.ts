@@ -1,18 +1,22 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { openFromMenu, openFaucetPayPayout as openPayout } from "./support/app_navigation.ts";
+import {
+  ago,
+  appDocument as app,
+  numberedAccounts,
+  openAsUser,
+  userPath,
+} from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { issueSession, startSignedIn } from "./support/sign_in.ts";
+import { issueSession } from "./support/sign_in.ts";
 import { postWithdrawRequest } from "./support/withdraw_request.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
-const userPath = (uid: string) => `${app}/Users/${uid}`;
 const hourMs = 3_600_000;
-const ago = (ms: number) => ({ $timestamp: new Date(Date.now() - ms).toISOString() });
 const millisOf = (value: unknown) => Date.parse((value as { $timestamp: string }).$timestamp);
 
 describe("wallet in the browser", () => {
   const journey = useStackAndBrowser();
-  let accounts = 0;
+  const nextAccount = numberedAccounts("Wren");
   const { admin } = journey;
   const userData = async (uid: string) => (await admin().getDocument(userPath(uid)))?.data ?? {};
   const funds = async (uid: string, symbol: string) =>
@@ -28,55 +32,21 @@ describe("wallet in the browser", () => {
       viewport,
     }: { symbol?: string; viewport?: { width: number; height: number } } = {},
   ) {
-    accounts += 1;
-    const account = { name: `Wren ${accounts}`, email: `wren${accounts}@example.com` };
     const context = await journey.browser.newContext(viewport && { viewport, isMobile: true });
     const page = await context.newPage();
-    const uid = await startSignedIn(page, journey.stack, account);
-    await admin().put(userPath(uid), {
-      uid,
-      name: account.name,
-      email: account.email,
-      status: true,
-      referredBy: "",
-      defaultSymbol: "USDT",
-      defaultSymbolTimer: ago(25 * hourMs),
-      nextPayment: ago(hourMs),
-      favoriteCoins: [symbol],
-      ...fields,
+    const uid = await openAsUser(page, journey, nextAccount(), {
+      fields: {
+        referredBy: "",
+        defaultSymbol: "USDT",
+        defaultSymbolTimer: ago(25 * hourMs),
+        nextPayment: ago(hourMs),
+        favoriteCoins: [symbol],
+        ...fields,
+      },
+      funds: [{ symbol, points, redeemed: 0, successClaims: 0, clicks: 3 }],
     });
-    await admin().put(`${userPath(uid)}/Funds/${symbol}`, {
-      symbol,
-      points,
-      redeemed: 0,
-      successClaims: 0,
-      clicks: 3,
-    });
-    await page.goto(journey.stack.url);
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     return { page, uid };
-  }
-
-  async function openFromMenu(page: Page, entry: string) {
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: entry })
-      .click();
-  }
-
-  async function openPayout(page: Page, symbol = "USDT") {
-    await openFromMenu(page, "Redeem");
-    await page.getByText("Available Funds").waitFor();
-    await page
-      .locator(`[data-symbol="${symbol}"]`)
-      .getByRole("button", { name: "Withdraw" })
-      .click();
-    await page
-      .getByRole("list", { name: "Wallets" })
-      .getByRole("button", { name: /FaucetPay/ })
-      .click();
-    await page.getByRole("button", { name: "Request Payout" }).waitFor();
   }
 
   /** The FaucetPay method's minimum for `symbol`. */

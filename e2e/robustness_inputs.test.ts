@@ -1,17 +1,23 @@
 import type { Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { openFaucetPayPayout } from "./support/app_navigation.ts";
+import {
+  ago,
+  appDocument as app,
+  numberedAccounts,
+  openAsUser,
+  userPath,
+} from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { signedInUid, signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
+import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
-const userPath = (uid: string) => `${app}/Users/${uid}`;
 const hourMs = 3_600_000;
-const ago = (ms: number) => ({ $timestamp: new Date(Date.now() - ms).toISOString() });
 const markup = `<img src=x onerror="window.hostile=1"><script>window.hostile=2</script>`;
 
 describe("hostile input and broken replies in the browser", () => {
   const journey = useStackAndBrowser({ env: { LOCAL_ADS: "off" } });
-  let accounts = 0;
+  const nextAccount = numberedAccounts("Hal");
+  const nextNewcomer = numberedAccounts("Ida");
   const { admin } = journey;
   const data = async (path: string) => (await admin().getDocument(path))?.data;
   const points = async (uid: string) => (await data(`${userPath(uid)}/Funds/USDT`))?.points;
@@ -23,39 +29,24 @@ describe("hostile input and broken replies in the browser", () => {
 
   /** A user with 2 USDT signed in on a fresh page (clock under the test's hand) at the dashboard. */
   async function openAs() {
-    accounts += 1;
-    const account = { name: `Hal ${accounts}`, email: `hal${accounts}@example.com` };
     const context = await journey.browser.newContext();
     await context.clock.install();
     const page = await context.newPage();
-    const uid = await startSignedIn(page, journey.stack, account);
-    await admin().put(userPath(uid), {
-      uid,
-      name: account.name,
-      email: account.email,
-      status: true,
-      referredBy: "",
-      defaultSymbol: "USDT",
-      nextPayment: ago(hourMs),
-      favoriteCoins: ["USDT"],
+    const uid = await openAsUser(page, journey, nextAccount(), {
+      fields: {
+        referredBy: "",
+        defaultSymbol: "USDT",
+        nextPayment: ago(hourMs),
+        favoriteCoins: ["USDT"],
+      },
+      funds: [{ symbol: "USDT", points: 2, redeemed: 0 }],
     });
-    await admin().put(`${userPath(uid)}/Funds/USDT`, { symbol: "USDT", points: 2, redeemed: 0 });
-    await page.goto(journey.stack.url);
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     return { page, uid };
   }
 
   async function requestPayout(page: Page, address: string) {
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: "Redeem" })
-      .click();
-    await page.locator('[data-symbol="USDT"]').getByRole("button", { name: "Withdraw" }).click();
-    await page
-      .getByRole("list", { name: "Wallets" })
-      .getByRole("button", { name: /FaucetPay/ })
-      .click();
+    await openFaucetPayPayout(page);
     await page.getByRole("textbox", { name: "Address" }).fill(address);
     await page.getByRole("button", { name: "Request Payout" }).click();
   }
@@ -139,11 +130,7 @@ describe("hostile input and broken replies in the browser", () => {
     const page = await (await journey.browser.newContext()).newPage();
     await page.goto(`${journey.stack.url}/r?user_id=${encodeURIComponent(userId)}&name=Eve`);
     await page.waitForFunction("location.pathname === '/'");
-    accounts += 1;
-    await signInThroughChooser(page, {
-      name: `Ida ${accounts}`,
-      email: `ida${accounts}@example.com`,
-    });
+    await signInThroughChooser(page, nextNewcomer());
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     const uid = await signedInUid(page);
     await expect.poll(async () => (await data(userPath(uid)))?.referredBy).toBe("");

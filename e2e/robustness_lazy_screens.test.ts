@@ -1,8 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { appDocument as app, openAsUser } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { startSignedIn } from "./support/sign_in.ts";
-
-const app = "Q4_Zephyra_Faucet/All_Collection";
 
 describe("screens fetched on demand over a bad connection", () => {
   const journey = useStackAndBrowser();
@@ -14,9 +12,7 @@ describe("screens fetched on demand over a bad connection", () => {
   it("explains a screen whose code cannot be fetched, and opens it on Retry once it can", async () => {
     const page = await (await journey.browser.newContext()).newPage();
     const account = { name: "Lou Lazy", email: "lou@example.com" };
-    const uid = await startSignedIn(page, journey.stack, account);
-    await journey.admin().put(`${app}/Users/${uid}`, { uid, status: true, ...account });
-    await page.goto(journey.stack.url);
+    await openAsUser(page, journey, account);
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
 
     let refused = 0;

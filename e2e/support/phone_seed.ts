@@ -105,7 +105,7 @@ export async function seedFilledLists(stack: Stack, user: PhoneUser): Promise<vo
   await Promise.all(writes);
   await seedBoards(admin, stackUrl, user);
   for (let index = 8; index >= 1; index -= 1) {
-    await sendMessage(stack, user.uid, index * 30, {
+    await admin.sendInboxMessage(user.uid, index * 30, {
       title: index === 1 ? "A gift for the most loyal collectors of the week" : `News ${index}`,
       message:
         index === 2
@@ -143,22 +143,4 @@ async function seedBoards(admin: Admin, stackUrl: string, user: PhoneUser): Prom
     }
   }
   await Promise.all(writes);
-}
-
-async function sendMessage(
-  stack: Stack,
-  uid: string,
-  minutesAgo: number,
-  fields: Record<string, string>,
-): Promise<void> {
-  const time = new Date(Date.now() - minutesAgo * 60_000).toISOString();
-  const response = await fetch(`${stack.url}/admin/api/users/${uid}/notifications`, {
-    method: "POST",
-    headers: {
-      Authorization: `Bearer ${stack.adminToken}`,
-      "Content-Type": "application/json",
-    },
-    body: JSON.stringify({ time: { $timestamp: time }, ...fields }),
-  });
-  if (response.status !== 201) throw new Error(`The message was refused: HTTP ${response.status}`);
 }

@@ -1,3 +1,7 @@
+import { expect } from "vitest";
+import { ago, userPath } from "./app_user.ts";
+import type { StackAndBrowser } from "./journey.ts";
+
 /**
  * Posts a FaucetPay USDT withdrawal request to the stack's backend as the app sends it; `fields`
  * add to or replace the app's keys (the user's ID token as `authToken`, say).
@@ -15,4 +19,22 @@ export function postWithdrawRequest(stackUrl: string, fields: Record<string, unk
       ...fields,
     }),
   });
+}
+
+/**
+ * Withdraws a user's whole USDT balance to their e-mail address at FaucetPay, as the app asks
+ * once the address is checked and the next payment is due; gives the pending withdrawal's id.
+ */
+export async function withdrawToFaucetPay(
+  journey: Pick<StackAndBrowser, "stack" | "admin">,
+  user: { readonly uid: string; readonly email: string; readonly token: string },
+): Promise<string> {
+  await journey.admin().patch(userPath(user.uid), {
+    faucetPay: user.email,
+    nextPayment: ago(3_600_000),
+  });
+  const reply = await postWithdrawRequest(journey.stack.url, { authToken: user.token });
+  expect(await reply.json()).toMatchObject({ status: true });
+  const transactions = await journey.admin().listDocuments(`${userPath(user.uid)}/Transactions`);
+  return transactions.find((transaction) => transaction.data.status === "Pending")?.id ?? "";
 }
