@@ -17,7 +17,7 @@ export interface CustomWinningDialogProps {
  */
 export function CustomWinningDialog({ title, message, onOk, isSuccess }: CustomWinningDialogProps) {
   return (
-    <div className="winning-dialog__barrier">
+    <div className="modal-barrier winning-dialog__barrier">
       <div
         className="winning-dialog"
         role="alertdialog"

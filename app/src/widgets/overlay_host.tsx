@@ -8,7 +8,7 @@ export function OverlayHost({ store = overlays }: { readonly store?: OverlayStor
   return (
     <>
       {store.isLoading && (
-        <div className="loading-overlay" role="progressbar" aria-label="Loading">
+        <div className="modal-barrier loading-overlay" role="progressbar" aria-label="Loading">
           <div className="loading-overlay__spinner" />
         </div>
       )}

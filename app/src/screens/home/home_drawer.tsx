@@ -61,7 +61,7 @@ export function HomeDrawer({ close, push, share, confirmLogout }: HomeDrawerProp
     },
   ];
   return (
-    <div className="home-drawer-layer">
+    <div className="modal-barrier home-drawer-layer">
       <button type="button" className="home-drawer-scrim" aria-label="Close menu" onClick={close} />
       <nav className="home-drawer" aria-label="Menu">
         <div className="home-drawer__header">

@@ -14,7 +14,7 @@ export async function signOutWithOverlay(): Promise<void> {
 /** The sign-out confirmation: "No" closes it; "Yes" signs out and leaves it for the frame switch. */
 export function LogoutDialog({ close }: { readonly close: () => void }) {
   return (
-    <div className="home-dialog-layer">
+    <div className="modal-barrier home-dialog-layer">
       <div className="home-dialog" role="alertdialog" aria-labelledby="logout-title">
         <h2 id="logout-title">Are You Sure?</h2>
         <p>Do You really Wants to Logout ?</p>

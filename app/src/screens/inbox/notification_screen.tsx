@@ -14,7 +14,7 @@ import "./notification_screen.css";
  */
 function CouponDialog({ code, onClose }: { readonly code: string; readonly onClose: () => void }) {
   return (
-    <div className="inbox-dialog">
+    <div className="modal-barrier inbox-dialog">
       <button
         type="button"
         className="inbox-dialog__backdrop"

@@ -11,7 +11,7 @@ export interface IntervalDialogProps {
 /** The interval dialog: one withdrawal per interval, and the time left until the next one. */
 export function IntervalDialog({ withdrawTimer, nextPayment, onClose }: IntervalDialogProps) {
   return (
-    <div className="payout-dialog__barrier">
+    <div className="modal-barrier payout-dialog__barrier">
       <div className="payout-dialog" role="alertdialog" aria-modal="true">
         <p>
           Due To High Number of Payment request we have limited the payment request to 1 Withdrawal
