@@ -40,7 +40,7 @@ function CopyBox({ code }: { readonly code: string }) {
         </svg>
       </button>
       {copied && (
-        <div className="red-packet__snack-bar" role="status">
+        <div className="snack-bar" role="status">
           Copied
         </div>
       )}

@@ -75,7 +75,7 @@ function LinkBox({ link }: { readonly link: string }) {
         Share Your Link
       </button>
       {snackBar && (
-        <p className="refer-snack-bar" role="status">
+        <p className="snack-bar" role="status">
           {snackBar}
         </p>
       )}
