@@ -2,10 +2,11 @@ import { doc, setDoc, updateDoc, writeBatch } from "@zephyra/docdb/refs";
 import { increment } from "@zephyra/docdb/values";
 import { RemoteDatabase } from "@zephyra/docdb/wire/remote_database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appDocument } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
 import { issueSession, signInThroughChooser } from "./support/sign_in.ts";
 
-const users = "Q4_Zephyra_Faucet/All_Collection/Users";
+const users = `${appDocument}/Users`;
 
 describe("the local store's access rules", () => {
   const journey = useStackAndBrowser();

@@ -1,9 +1,9 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
+import { signInThroughChooser } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const screenshots = path.resolve(import.meta.dirname, "artifacts/account_and_coin_problems");
 const widths = [320, 360, 412];
 
@@ -14,8 +14,10 @@ describe("an account or a coin the app cannot use, in the browser", () => {
   it("says an unreadable account could not be read, and shows the dashboard once it is mended", async () => {
     const page = await openPhonePage(journey.browser);
     await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Una Readable", email: "una@example.com" });
-    const uid = await signedInUid(page);
+    const uid = await signInThroughChooser(page, {
+      name: "Una Readable",
+      email: "una@example.com",
+    });
     await page.getByText("TASKS", { exact: true }).waitFor();
     await admin().patch(`${app}/Users/${uid}`, { favoriteCoins: "BTC" });
     await page.reload();
@@ -32,8 +34,10 @@ describe("an account or a coin the app cannot use, in the browser", () => {
   it("says a default coin the catalogue lacks cannot be earned, and leads to another coin", async () => {
     const page = await openPhonePage(journey.browser);
     await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Cora Coinless", email: "cora@example.com" });
-    const uid = await signedInUid(page);
+    const uid = await signInThroughChooser(page, {
+      name: "Cora Coinless",
+      email: "cora@example.com",
+    });
     await page.getByText("TASKS", { exact: true }).waitFor();
     await admin().patch(`${app}/Users/${uid}`, { defaultSymbol: "GONE" });
     await page.reload();

@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { appDocument as app } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { signedInUid, signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
+import { signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const hour = 3_600_000;
 const account = { name: "Bea Bonus", email: "bea@example.com" };
 
@@ -23,8 +23,7 @@ describe("daily reward, coupons and banners in the browser", () => {
     await context.clock.install();
     page = await context.newPage();
     await page.goto(journey.stack.url);
-    await signInThroughChooser(page, account);
-    uid = await signedInUid(page);
+    uid = await signInThroughChooser(page, account);
   });
 
   /** Taps the banner on screen, the first by index until the carousel moves on. */

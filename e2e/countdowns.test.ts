@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
+import { signInThroughChooser } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const minuteMs = 60_000;
 const timestamp = (millis: number) => ({ $timestamp: new Date(millis).toISOString() });
 const millis = (value: unknown) => Date.parse((value as { $timestamp: string }).$timestamp);
@@ -20,8 +20,8 @@ describe("countdowns after the page's timers were held back", () => {
     page = await openPhonePage(journey.browser);
     await page.clock.install();
     await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Tim Keeper", email: "tim@example.com" });
-    userPath = `${app}/Users/${await signedInUid(page)}`;
+    const uid = await signInThroughChooser(page, { name: "Tim Keeper", email: "tim@example.com" });
+    userPath = `${app}/Users/${uid}`;
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
   });
 

@@ -1,9 +1,9 @@
 import type { FrameLocator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
+import { signInThroughChooser, type TestAccount } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const minuteMs = 60_000;
 
 const millis = (value: unknown) => Date.parse((value as { $timestamp: string }).$timestamp);
@@ -36,11 +36,19 @@ describe("the earning loop in the browser", () => {
 
   const openPage = () => openPhonePage(journey.browser);
 
-  it("plays a faucet in the web view, credits it and puts it on cooldown", async () => {
+  /** A phone page at the dashboard, signed in through the chooser as a new `account`. */
+  async function signedInPage(account: TestAccount) {
     const page = await openPage();
     await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Eve Earner", email: "eve@example.com" });
-    const uid = await signedInUid(page);
+    return { page, uid: await signInThroughChooser(page, account) };
+  }
+
+  /** The "Play Now" of a task's card on the tasks screen. */
+  const playNow = (page: Page, title: string) =>
+    page.locator(".faucet-card", { hasText: title }).getByRole("button", { name: "Play Now" });
+
+  it("plays a faucet in the web view, credits it and puts it on cooldown", async () => {
+    const { page, uid } = await signedInPage({ name: "Eve Earner", email: "eve@example.com" });
 
     await page.getByText("TASKS", { exact: true }).click();
     await page.getByText("We Pay Instantly on FaucetPay, Binance").waitFor();
@@ -97,14 +105,9 @@ describe("the earning loop in the browser", () => {
   });
 
   it("credits the coin's amount as stored at the credit when the operators changed it meanwhile", async () => {
-    const page = await openPage();
-    await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Cal Changed", email: "cal@example.com" });
-    const uid = await signedInUid(page);
+    const { page, uid } = await signedInPage({ name: "Cal Changed", email: "cal@example.com" });
     await page.getByText("TASKS", { exact: true }).click();
-    const play = page
-      .locator(".faucet-card", { hasText: "Lucky Drop" })
-      .getByRole("button", { name: "Play Now" });
+    const play = playNow(page, "Lucky Drop");
     await play.waitFor();
     const coin = `${app}/Coins/USDT`;
     const loaded = (await admin().getDocument(coin))?.data.perClaim as number;
@@ -124,17 +127,12 @@ describe("the earning loop in the browser", () => {
   });
 
   it("closes the web view on a task page that answers with an error, crediting nothing", async () => {
-    const page = await openPage();
-    await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Ned Nothing", email: "ned@example.com" });
-    const uid = await signedInUid(page);
+    const { page, uid } = await signedInPage({ name: "Ned Nothing", email: "ned@example.com" });
     // Under this base the task address is no page the stack serves: it answers 404.
     await admin().patch(app, { website: `${journey.stack.url}/web-tasks` });
     try {
       await page.getByText("TASKS", { exact: true }).click();
-      const play = page
-        .locator(".faucet-card", { hasText: "Quick Claim" })
-        .getByRole("button", { name: "Play Now" });
+      const play = playNow(page, "Quick Claim");
       const answer = page.waitForResponse((response) => response.url().includes("/web-tasks/game"));
       await play.click();
       expect((await answer).status()).toBe(404);
@@ -152,14 +150,12 @@ describe("the earning loop in the browser", () => {
   });
 
   it("closes the web view on a task page that cannot be reached, crediting nothing", async () => {
-    const page = await openPage();
-    await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Una Unreached", email: "una@example.com" });
-    const uid = await signedInUid(page);
+    const { page, uid } = await signedInPage({
+      name: "Una Unreached",
+      email: "una@example.com",
+    });
     await page.getByText("TASKS", { exact: true }).click();
-    const play = page
-      .locator(".faucet-card", { hasText: "Quick Claim" })
-      .getByRole("button", { name: "Play Now" });
+    const play = playNow(page, "Quick Claim");
     await play.waitFor();
     await page.route(/\/game\?/, (route) => route.abort("connectionrefused"));
     await play.click();
@@ -173,18 +169,12 @@ describe("the earning loop in the browser", () => {
   });
 
   it("credits a task page whose tracker fails to load, at its end address", async () => {
-    const page = await openPage();
-    await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Tia Tracked", email: "tia@example.com" });
-    const uid = await signedInUid(page);
+    const { page, uid } = await signedInPage({ name: "Tia Tracked", email: "tia@example.com" });
     await admin().patch(app, { website: `${journey.stack.url}/tracked` });
     try {
       await page.getByText("TASKS", { exact: true }).click();
       const tracker = page.waitForResponse((response) => response.url().endsWith("/tracker.js"));
-      await page
-        .locator(".faucet-card", { hasText: "Quick Claim" })
-        .getByRole("button", { name: "Play Now" })
-        .click();
+      await playNow(page, "Quick Claim").click();
       expect((await tracker).status()).toBe(404);
       await playCoinCatcher(page.frameLocator("iframe.web-view-frame"), page);
       const dialog = page.getByRole("alertdialog");

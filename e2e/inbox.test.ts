@@ -1,9 +1,8 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
-
-const app = "Q4_Zephyra_Faucet/All_Collection";
+import { signInThroughChooser } from "./support/sign_in.ts";
 
 describe("the inbox in the browser", () => {
   const journey = useStackAndBrowser();
@@ -15,8 +14,7 @@ describe("the inbox in the browser", () => {
       permissions: ["clipboard-read", "clipboard-write"],
     });
     await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Ida Inbox", email: "ida@example.com" });
-    const uid = await signedInUid(page);
+    const uid = await signInThroughChooser(page, { name: "Ida Inbox", email: "ida@example.com" });
     userPath = `${app}/Users/${uid}`;
     while (!(await journey.admin().getDocument(userPath))) {
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
+import { signInThroughChooser } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const two = (value: number) => String(value).padStart(2, "0");
 
 /** This month's and today's board collections, by the local clock. */
@@ -25,8 +25,7 @@ describe("the leaderboards in the browser", () => {
   beforeAll(async () => {
     page = await openPhonePage(journey.browser);
     await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Ann Active", email: "ann@example.com" });
-    uid = await signedInUid(page);
+    uid = await signInThroughChooser(page, { name: "Ann Active", email: "ann@example.com" });
     // The entries crediting leaves behind: Ann has done three tasks today, Bo one.
     for (const board of Object.values(boards())) {
       await admin().patch(`${board}/${uid}`, {

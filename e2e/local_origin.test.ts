@@ -3,13 +3,10 @@ import { writeFileSync } from "node:fs";
 import { request } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
+import { useStack } from "./support/journey.ts";
+import { freshDataDir } from "./support/local_stack_process.ts";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -59,33 +56,31 @@ function failedStart(
 }
 
 describe("the local stack stays local", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
+  const local = useStack();
   let host: string;
 
-  beforeAll(async () => {
-    stack = await startStackProcess(folder.dataDir);
-    host = new URL(stack.url).host;
-  });
-  afterAll(async () => {
-    await stack?.stop();
-    folder.remove();
+  beforeAll(() => {
+    host = new URL(local.stack.url).host;
   });
 
   it("answers requests naming its own address, and refuses another name or origin", async () => {
-    expect(await statusOf(`${stack.url}/expressApi/time`, { Host: host })).toBe(200);
-    const port = new URL(stack.url).port;
-    expect(await statusOf(`${stack.url}/expressApi/time`, { Host: `localhost:${port}` })).toBe(200);
+    expect(await statusOf(`${local.stack.url}/expressApi/time`, { Host: host })).toBe(200);
+    const port = new URL(local.stack.url).port;
+    expect(
+      await statusOf(`${local.stack.url}/expressApi/time`, { Host: `localhost:${port}` }),
+    ).toBe(200);
     // A page of another site whose name was rebound to this machine names itself in both.
-    expect(await statusOf(`${stack.url}/`, { Host: `rebound.example:${port}` })).toBe(403);
+    expect(await statusOf(`${local.stack.url}/`, { Host: `rebound.example:${port}` })).toBe(403);
     const fromElsewhere = { Host: host, Origin: "http://rebound.example" };
-    expect(await statusOf(`${stack.url}/expressApi/time`, fromElsewhere)).toBe(403);
-    expect(await statusOf(`${stack.url}/`, { Host: host, Origin: stack.url })).toBe(200);
+    expect(await statusOf(`${local.stack.url}/expressApi/time`, fromElsewhere)).toBe(403);
+    expect(await statusOf(`${local.stack.url}/`, { Host: host, Origin: local.stack.url })).toBe(
+      200,
+    );
   });
 
   it("lets only its own pages open the document store's WebSocket", async () => {
-    expect(await upgradeOf(stack.url, stack.url)).toBe("open");
-    expect(await upgradeOf(stack.url, "http://rebound.example")).toBe(403);
+    expect(await upgradeOf(local.stack.url, local.stack.url)).toBe("open");
+    expect(await upgradeOf(local.stack.url, "http://rebound.example")).toBe(403);
   });
 });
 

@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { adminClient } from "./support/admin_client.ts";
-import {
-  freshDataDir,
-  type StackProcess,
-  startStackProcess,
-} from "./support/local_stack_process.ts";
-
-const appDocument = "Q4_Zephyra_Faucet/All_Collection";
+import { appDocument } from "./support/app_user.ts";
+import { useStack } from "./support/journey.ts";
+import { freshDataDir, startStackProcess } from "./support/local_stack_process.ts";
 
 describe("local stack", () => {
-  const folder = freshDataDir();
-  let stack: StackProcess;
-
-  beforeAll(async () => {
-    stack = await startStackProcess(folder.dataDir);
-  });
-  afterAll(async () => {
-    await stack?.stop();
-    folder.remove();
-  });
+  const local = useStack();
 
   it("seeds the app document and the coin catalogue on first start", async () => {
-    const admin = adminClient(stack);
+    const admin = local.admin();
     const app = await admin.getDocument(appDocument);
-    expect(app?.data).toMatchObject({ status: true, ads1: true, website: stack.url });
+    expect(app?.data).toMatchObject({ status: true, ads1: true, website: local.stack.url });
     const coins = await admin.listDocuments(`${appDocument}/Coins`);
     expect(coins.filter((coin) => coin.id !== "A_Upcoming_Coins").length).toBeGreaterThanOrEqual(
       12,
@@ -35,14 +22,14 @@ describe("local stack", () => {
   });
 
   it("refuses the admin API without the admin token", async () => {
-    const response = await fetch(`${stack.url}/admin/api/documents/${appDocument}`, {
+    const response = await fetch(`${local.stack.url}/admin/api/documents/${appDocument}`, {
       headers: { Authorization: "Bearer wrong" },
     });
     expect(response.status).toBe(401);
   });
 
   it("writes typed JSON through PUT, PATCH and DELETE", async () => {
-    const admin = adminClient(stack);
+    const admin = local.admin();
     const path = `${appDocument}/Users/admin-writes`;
     await admin.put(path, { name: "Ann", profile: { a: 1 }, clicks: 1 });
     const merged = await admin.patch(path, {
@@ -69,9 +56,9 @@ describe("local stack", () => {
     ["an empty path segment", "GET", "Q4_Zephyra_Faucet//All_Collection", undefined],
     ["a slash hidden in a segment", "GET", "Q4_Zephyra_Faucet/All_Collection%2FUsers", undefined],
   ])("answers %s with 400", async (_case, method, path, body) => {
-    const response = await fetch(`${stack.url}/admin/api/documents/${path}`, {
+    const response = await fetch(`${local.stack.url}/admin/api/documents/${path}`, {
       method,
-      headers: { Authorization: `Bearer ${stack.adminToken}` },
+      headers: { Authorization: `Bearer ${local.stack.adminToken}` },
       body,
     });
     expect(response.status).toBe(400);
@@ -79,7 +66,7 @@ describe("local stack", () => {
 
   it("tells the time", async () => {
     const before = Date.now();
-    const { millis } = (await (await fetch(`${stack.url}/expressApi/time`)).json()) as {
+    const { millis } = (await (await fetch(`${local.stack.url}/expressApi/time`)).json()) as {
       millis: number;
     };
     expect(millis).toBeGreaterThanOrEqual(before - 1000);

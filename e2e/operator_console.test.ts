@@ -12,7 +12,7 @@ import {
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
 import { openNotifiedPhonePage, shownNotifications } from "./support/notifications.ts";
 import { openConsole, openSection } from "./support/operator_console.ts";
-import { issueSession, signedInUid, signInThroughChooser } from "./support/sign_in.ts";
+import { issueSession, signInThroughChooser } from "./support/sign_in.ts";
 import { withdrawToFaucetPay } from "./support/withdraw_request.ts";
 
 describe("the operator console", () => {
@@ -253,9 +253,11 @@ describe("the operator console", () => {
   it("sends a push message to one user's device, which shows it", async () => {
     const page = await openNotifiedPhonePage(journey.browser);
     await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Pat Push", email: "pat.push@example.com" });
+    const uid = await signInThroughChooser(page, {
+      name: "Pat Push",
+      email: "pat.push@example.com",
+    });
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
-    const uid = await signedInUid(page);
     await expect
       .poll(async () => (await admin().getDocument(userPath(uid)))?.data.idToken, {
         timeout: 20_000,

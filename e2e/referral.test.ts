@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { appDocument as app } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { committedBatches, signedInUid, signInThroughChooser } from "./support/sign_in.ts";
+import { committedBatches, signInThroughChooser } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const two = (value: number) => String(value).padStart(2, "0");
 
 /** The referrer the device keeps (the preferences live in localStorage in a browser). */
@@ -27,8 +27,10 @@ describe("referral links on one device", () => {
   beforeAll(async () => {
     page = await (await journey.browser.newContext()).newPage();
     await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Ann Referrer", email: "ann@example.com" });
-    referrerUid = await signedInUid(page);
+    referrerUid = await signInThroughChooser(page, {
+      name: "Ann Referrer",
+      email: "ann@example.com",
+    });
     await page.goto(`${journey.stack.url}/r?user_id=${referrerUid}&name=Ann%20Referrer`);
     await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.refId") !== null);
   });
@@ -51,8 +53,7 @@ describe("referral links on one device", () => {
   it("records the referral for the referrer when a new account is created on the device", async () => {
     await leaveSignedOut(page);
     const mark = committedBatches(journey.stack.dataDir).length;
-    await signInThroughChooser(page, { name: "Bo New", email: "bo@example.com" });
-    const newUid = await signedInUid(page);
+    const newUid = await signInThroughChooser(page, { name: "Bo New", email: "bo@example.com" });
     const userPath = `${app}/Users/${newUid}`;
     await expect.poll(() => journey.admin().getDocument(userPath)).toBeDefined();
 

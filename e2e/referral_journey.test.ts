@@ -1,9 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
-
-const app = "Q4_Zephyra_Faucet/All_Collection";
+import { signInThroughChooser } from "./support/sign_in.ts";
 
 describe("a referral between two users in the browser", () => {
   const journey = useStackAndBrowser();
@@ -29,8 +28,10 @@ describe("a referral between two users in the browser", () => {
   it("generates the link, stores it in referralId and offers it for sharing", async () => {
     referrer = await newDevice();
     await referrer.goto(journey.stack.url);
-    await signInThroughChooser(referrer, { name: "Ann Referrer", email: "ann@example.com" });
-    const uid = await signedInUid(referrer);
+    const uid = await signInThroughChooser(referrer, {
+      name: "Ann Referrer",
+      email: "ann@example.com",
+    });
     await referrer.getByRole("button", { name: "Refer", exact: true }).click();
     await referrer.getByRole("button", { name: "Generate Referral Link" }).click();
     await referrer.getByText("Referral link generate successfully.").waitFor();
@@ -61,8 +62,10 @@ describe("a referral between two users in the browser", () => {
     const friend = await newDevice();
     await friend.goto(link);
     await friend.waitForFunction("location.pathname === '/'");
-    await signInThroughChooser(friend, { name: "Bo Friend", email: "bo@example.com" });
-    const friendUid = await signedInUid(friend);
+    const friendUid = await signInThroughChooser(friend, {
+      name: "Bo Friend",
+      email: "bo@example.com",
+    });
     const referrerUid = new URL(link).searchParams.get("user_id");
     await expect
       .poll(async () => (await admin().getDocument(`${app}/Users/${friendUid}`))?.data.referredBy)

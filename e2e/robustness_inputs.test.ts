@@ -9,7 +9,7 @@ import {
   userPath,
 } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
+import { signInThroughChooser } from "./support/sign_in.ts";
 
 const hourMs = 3_600_000;
 const markup = `<img src=x onerror="window.hostile=1"><script>window.hostile=2</script>`;
@@ -130,9 +130,8 @@ describe("hostile input and broken replies in the browser", () => {
     const page = await (await journey.browser.newContext()).newPage();
     await page.goto(`${journey.stack.url}/r?user_id=${encodeURIComponent(userId)}&name=Eve`);
     await page.waitForFunction("location.pathname === '/'");
-    await signInThroughChooser(page, nextNewcomer());
+    const uid = await signInThroughChooser(page, nextNewcomer());
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
-    const uid = await signedInUid(page);
     await expect.poll(async () => (await data(userPath(uid)))?.referredBy).toBe("");
     expect(await admin().listDocuments(`${app}/Users/x/Referral`)).toEqual([]);
     await page.close();

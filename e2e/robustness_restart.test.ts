@@ -6,6 +6,7 @@ import { increment } from "@zephyra/docdb/values";
 import { RemoteDatabase } from "@zephyra/docdb/wire/remote_database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminClient } from "./support/admin_client.ts";
+import { appDocument } from "./support/app_user.ts";
 import {
   freshDataDir,
   type StackProcess,
@@ -61,7 +62,7 @@ class Relay {
   }
 }
 
-const users = "Q4_Zephyra_Faucet/All_Collection/Users";
+const users = `${appDocument}/Users`;
 /** The store, not the app's rules, is under test: the user may write their document freely. */
 const ownDocumentRules = {
   RULES_FILE: fileURLToPath(new URL("./support/own_user_document.rules", import.meta.url)),

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { userPath } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
 import { startSignedIn } from "./support/sign_in.ts";
 
 const account = { name: "Ann Example", email: "ann@example.com" };
-const userPath = (uid: string) => `Q4_Zephyra_Faucet/All_Collection/Users/${uid}`;
 
 describe("root switch in the browser", () => {
   const journey = useStackAndBrowser();

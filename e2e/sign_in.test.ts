@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { appDocument as app } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
 import {
   type CommittedBatch,
@@ -8,7 +9,6 @@ import {
   signInThroughChooser,
 } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const signInError = "Error: Error While Sign in. Please Try Again later";
 const hours25Ms = 90_000_000;
 
@@ -45,11 +45,10 @@ describe("sign-in and account creation in the browser", () => {
     const usersBefore = await usersCounter();
     const mark = committedBatches(journey.stack.dataDir).length;
     const page = await openDevice();
-    await signInThroughChooser(page, { name: "Ann Example", email: "ann@example.com" });
+    const uid = await signInThroughChooser(page, { name: "Ann Example", email: "ann@example.com" });
     await page.getByText("Welcome to Zephyra Faucet").waitFor();
     expect(await page.getByRole("button", { name: "Sign in with Google" }).count()).toBe(0);
 
-    const uid = await signedInUid(page);
     const userPath = `${app}/Users/${uid}`;
     const batch = await batchWriting(mark, userPath);
     const day = batch.docs.find((written) => written.path.includes("/User_Statics/"))?.path;
@@ -115,9 +114,8 @@ describe("sign-in and account creation in the browser", () => {
     const page = await openDevice();
     const mark = committedBatches(journey.stack.dataDir).length;
     const before = committedBatches(journey.stack.dataDir);
-    await signInThroughChooser(page, { name: "Ann Example", email: "ann@example.com" });
+    const uid = await signInThroughChooser(page, { name: "Ann Example", email: "ann@example.com" });
     await page.getByText("Welcome to Zephyra Faucet").waitFor();
-    const uid = await signedInUid(page);
     const userPath = `${app}/Users/${uid}`;
     const batch = await batchWriting(mark, userPath);
     expect(batch.docs.map((written) => written.path)).toEqual([userPath]);
@@ -152,8 +150,7 @@ describe("sign-in and account creation in the browser", () => {
     await admin().call("DELETE", `${app}/App_Detail/App_Data`);
     try {
       const page = await openDevice();
-      await signInThroughChooser(page, { name: "Cy Counter", email: "cy@example.com" });
-      const uid = await signedInUid(page);
+      const uid = await signInThroughChooser(page, { name: "Cy Counter", email: "cy@example.com" });
       await page.getByText("TASKS", { exact: true }).waitFor();
       expect((await admin().getDocument(`${app}/Users/${uid}`))?.data.email).toBe("cy@example.com");
       expect((await admin().getDocument(`${app}/App_Detail/App_Data`))?.data).toEqual({ users: 1 });
@@ -184,8 +181,7 @@ describe("sign-in and account creation in the browser", () => {
 
   it("creates the account of a user signed in without one when the app starts again", async () => {
     const page = await openDevice();
-    await signInThroughChooser(page, { name: "Cy", email: "cy@example.com" });
-    const uid = await signedInUid(page);
+    const uid = await signInThroughChooser(page, { name: "Cy", email: "cy@example.com" });
     const userPath = `${app}/Users/${uid}`;
     await expect.poll(() => admin().getDocument(userPath)).toBeDefined();
     // As if the app had been closed while the account was being created.

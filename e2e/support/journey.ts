@@ -4,12 +4,16 @@ import { adminClient } from "./admin_client.ts";
 import { launchBrowser } from "./browser.ts";
 import { freshDataDir, type StackProcess, startStackProcess } from "./local_stack_process.ts";
 
-/** The stack and the browser of one test file, started before its tests and ended after them. */
-export interface StackAndBrowser {
+/** The local stack of one test file, started before its tests and ended after them. */
+export interface LocalStack {
   readonly stack: StackProcess;
-  readonly browser: Browser;
   /** The admin API of the stack. */
   admin(): ReturnType<typeof adminClient>;
+}
+
+/** The stack and the browser of one test file, started before its tests and ended after them. */
+export interface StackAndBrowser extends LocalStack {
+  readonly browser: Browser;
 }
 
 export interface StackAndBrowserOptions {
@@ -17,41 +21,64 @@ export interface StackAndBrowserOptions {
   readonly env?: Readonly<Record<string, string>>;
 }
 
-/**
- * Registers the hooks that start a local stack on a fresh data folder and a Chromium before the
- * file's tests, and end both and remove the folder after them. Call it at the top of a describe.
- */
-export function useStackAndBrowser(options: StackAndBrowserOptions = {}): StackAndBrowser {
+const started = <T>(value: T | undefined, name: string): T => {
+  if (value === undefined) {
+    throw new Error(`The ${name} is not started yet: read it in a test or in a later hook`);
+  }
+  return value;
+};
+
+/** A stack on a fresh data folder: `start` it, `end` it (which removes the folder), `get` it. */
+function freshStack(env: StackAndBrowserOptions["env"]) {
   const folder = freshDataDir();
   let stack: StackProcess | undefined;
-  let browser: Browser | undefined;
+  return {
+    async start() {
+      stack = await startStackProcess(folder.dataDir, undefined, env);
+    },
+    async end() {
+      await stack?.stop();
+      folder.remove();
+    },
+    get: () => started(stack, "stack"),
+  };
+}
 
+/**
+ * Registers the hooks that start a local stack on a fresh data folder before the file's tests,
+ * and end it and remove the folder after them. Call it at the top of a describe.
+ */
+export function useStack(options: StackAndBrowserOptions = {}): LocalStack {
+  const fresh = freshStack(options.env);
+  beforeAll(fresh.start);
+  afterAll(fresh.end);
+  return {
+    get stack() {
+      return fresh.get();
+    },
+    admin: () => adminClient(fresh.get()),
+  };
+}
+
+/** As `useStack`, with a Chromium started beside the stack and closed before it ends. */
+export function useStackAndBrowser(options: StackAndBrowserOptions = {}): StackAndBrowser {
+  const fresh = freshStack(options.env);
+  let browser: Browser | undefined;
   beforeAll(async () => {
-    [stack, browser] = await Promise.all([
-      startStackProcess(folder.dataDir, undefined, options.env),
-      launchBrowser(),
-    ]);
+    [, browser] = await Promise.all([fresh.start(), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();
-    await stack?.stop();
-    folder.remove();
+    await fresh.end();
   });
-
-  const started = <T>(value: T | undefined, name: string): T => {
-    if (value === undefined) {
-      throw new Error(`The ${name} is not started yet: read it in a test or in a later hook`);
-    }
-    return value;
-  };
   return {
     get stack() {
-      return started(stack, "stack");
+      return fresh.get();
     },
     get browser() {
       return started(browser, "browser");
     },
-    admin: () => adminClient(started(stack, "stack")),
+    admin: () => adminClient(fresh.get()),
   };
 }
 

@@ -1,10 +1,10 @@
 import { adminClient } from "./admin_client.ts";
+import { appDocument as app } from "./app_user.ts";
 import type { StackProcess } from "./local_stack_process.ts";
 
 type Stack = Pick<StackProcess, "url" | "adminToken">;
 type Admin = ReturnType<typeof adminClient>;
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 const two = (value: number) => String(value).padStart(2, "0");
 const at = (offsetMs: number) => ({ $timestamp: new Date(Date.now() + offsetMs).toISOString() });
 const hourMs = 3_600_000;

@@ -13,10 +13,10 @@ const sessionKey = "zephyra.auth.session";
 
 /**
  * Signs in through the sign-in screen and the local account chooser: picks the account when
- * the chooser lists it, else adds it with "Use another account". Resolves once the chooser has
- * closed and the session is kept.
+ * the chooser lists it, else adds it with "Use another account". Resolves with the uid once the
+ * chooser has closed and the session is kept.
  */
-export async function signInThroughChooser(page: Page, account: TestAccount): Promise<void> {
+export async function signInThroughChooser(page: Page, account: TestAccount): Promise<string> {
   await page.getByRole("button", { name: "Sign in with Google" }).click();
   const chooser = page.getByRole("dialog");
   await chooser.getByText("Choose an account").waitFor();
@@ -31,6 +31,7 @@ export async function signInThroughChooser(page: Page, account: TestAccount): Pr
   }
   await chooser.waitFor({ state: "detached" });
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, sessionKey);
+  return signedInUid(page);
 }
 
 /**
