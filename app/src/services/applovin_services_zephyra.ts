@@ -1,5 +1,11 @@
 import { buildSettings } from "#/build_settings.ts";
-import type { AdError, AdFormat, AdInfo, AdViewListener } from "#/platform/ads/ads_port.ts";
+import type {
+  AdError,
+  AdFormat,
+  AdInfo,
+  AdViewListener,
+  InterstitialListener,
+} from "#/platform/ads/ads_port.ts";
 import { port } from "#/platform/ports.ts";
 
 const units: Readonly<Record<AdFormat, string>> = {
@@ -59,42 +65,11 @@ export class AppLovinServicesZephyraFaucet {
   static attachAdListeners(): void {
     const ads = port("ads");
     const service = AppLovinServicesZephyraFaucet;
-    const nothing = () => {};
-    ads.setInterstitialListener({
-      onAdLoaded: (ad: AdInfo) => {
-        log(`Interstitial ad loaded from ${ad.networkName}`);
-        service.interstitialRetryAttempt = 0;
-        service.cancelRetry("interstitial");
-      },
-      onAdLoadFailed: (_adUnitId, error) => {
-        service.interstitialRetryAttempt += 1;
-        service.retryLoad("interstitial", service.interstitialRetryAttempt, error, "Interstitial");
-      },
-      onAdDisplayFailed: (_ad, error: AdError) =>
-        log(
-          `Interstitial ad failed to display with code ${error.code} and message ${error.message}`,
-        ),
-      onAdHidden: () => quietly(service.loadInterstitialAds()),
-      onAdDisplayed: nothing,
-      onAdClicked: nothing,
-    });
+    ads.setInterstitialListener(service.fullScreenListener("interstitial", "Interstitial"));
     ads.setRewardedListener({
-      onAdLoaded: (ad: AdInfo) => {
-        log(`Rewarded ad loaded from ${ad.networkName}`);
-        service.rewardedRetryAttempt = 0;
-        service.cancelRetry("rewarded");
-      },
-      onAdLoadFailed: (_adUnitId, error) => {
-        service.rewardedRetryAttempt += 1;
-        service.retryLoad("rewarded", service.rewardedRetryAttempt, error, "Rewarded");
-      },
-      onAdDisplayFailed: (_ad, error: AdError) =>
-        log(`Rewarded ad failed to display with code ${error.code} and message ${error.message}`),
-      onAdHidden: () => quietly(service.loadRewardAds()),
+      ...service.fullScreenListener("rewarded", "Rewarded"),
       // The reward's amount and label are not used: watching an ad earns nothing by itself.
       onAdReceivedReward: () => quietly(service.loadRewardAds()),
-      onAdDisplayed: nothing,
-      onAdClicked: nothing,
     });
     ads.setBannerListener(adViewLogger("Banner"));
     ads.setMrecListener(adViewLogger("MREC"));
@@ -144,6 +119,36 @@ export class AppLovinServicesZephyraFaucet {
     } catch (error) {
       log(`Ad call failed: ${String(error)}`);
     }
+  }
+
+  /**
+   * The events of a full-screen format: a load clears the format's failure count and its waiting
+   * retry, a failed load counts and retries, and a closed ad loads the next one.
+   */
+  private static fullScreenListener(
+    format: AdFormat,
+    name: "Interstitial" | "Rewarded",
+  ): InterstitialListener {
+    const service = AppLovinServicesZephyraFaucet;
+    const attempts =
+      format === "interstitial" ? "interstitialRetryAttempt" : "rewardedRetryAttempt";
+    const nothing = () => {};
+    return {
+      onAdLoaded: (ad: AdInfo) => {
+        log(`${name} ad loaded from ${ad.networkName}`);
+        service[attempts] = 0;
+        service.cancelRetry(format);
+      },
+      onAdLoadFailed: (_adUnitId, error) => {
+        service[attempts] += 1;
+        service.retryLoad(format, service[attempts], error, name);
+      },
+      onAdDisplayFailed: (_ad, error: AdError) =>
+        log(`${name} ad failed to display with code ${error.code} and message ${error.message}`),
+      onAdHidden: () => quietly(service.loadUnlessReady(format)),
+      onAdDisplayed: nothing,
+      onAdClicked: nothing,
+    };
   }
 
   // A failure while a retry of its format waits adds to the count and waits for that retry.
