@@ -1,7 +1,10 @@
 import { comparePaths, compareValues } from "@zephyra/docdb/engine/compare";
 import type { DocumentSnapshot, Query } from "@zephyra/docdb/port";
-import { limit, query, startAfter } from "@zephyra/docdb/refs";
+import { collection, limit, type QueryPart, query, startAfter } from "@zephyra/docdb/refs";
+import { type ListedRecord, readListed } from "#/models/listed_record.ts";
+import type { JsonMap } from "#/models/read_fields.ts";
 import type { PageLoader } from "#/models/rows_page.ts";
+import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./firestore/handles.ts";
 
 /** Documents per page. */
@@ -11,6 +14,13 @@ export const pageSize = 10;
 export interface QueryCursor {
   readonly last: DocumentSnapshot;
   readonly loaded: number;
+}
+
+/** A query of the signed-in user's list `name` (a sub-collection); null when nobody is signed in. */
+export function userListQuery(name: string, ...parts: QueryPart[]): Query | null {
+  const uid = handles.currentUid();
+  if (!uid) return null;
+  return query(collection(`${AppDetail.usersCollection}/${uid}/${name}`), ...parts);
 }
 
 /** What a paged list reads: one query, or several of one order that make one list together. */
@@ -44,16 +54,16 @@ async function pageOf(source: PagedQuery, last: DocumentSnapshot | undefined) {
 }
 
 /**
- * The pages of ten of the query `build()` gives (ordered, without limit or cursor), each row
- * made by `read`; several queries of one order make one list in that order. A page of fewer
- * than ten ends the list; with `cap`, so does reaching `cap` documents. Null from `build` means
- * there is nothing to list.
+ * The pages of ten of the query `build()` gives (ordered, without limit or cursor), each
+ * document read as its record by `read` or marked unreadable; several queries of one order make
+ * one list in that order. A page of fewer than ten ends the list; with `cap`, so does reaching
+ * `cap` documents. Null from `build` means there is nothing to list.
  */
-export function snapshotPages<Row>(
+export function snapshotPages<T>(
   build: () => PagedQuery | null,
-  read: (snapshot: DocumentSnapshot) => Row,
+  read: (map: JsonMap) => T,
   cap?: number,
-): PageLoader<Row, QueryCursor> {
+): PageLoader<ListedRecord<T>, QueryCursor> {
   return async (after) => {
     const base = build();
     if (!base) return null;
@@ -62,7 +72,7 @@ export function snapshotPages<Row>(
     const capped = cap !== undefined && loaded >= cap;
     const last = docs.at(-1);
     const next = last && docs.length >= pageSize && !capped ? { last, loaded } : undefined;
-    return { rows: docs.map(read), next };
+    return { rows: docs.map((snapshot) => readListed(snapshot, read)), next };
   };
 }
 

@@ -33,7 +33,7 @@ function Items({ cap }: { readonly cap?: number }) {
   const [direction, setDirection] = useState<"asc" | "desc">("desc");
   const load = snapshotPages(
     () => query(items, orderBy("n", direction)),
-    (item) => item,
+    (item) => Number(item.n),
     cap,
   );
   const list = usePagedRows(load, direction);
@@ -42,7 +42,11 @@ function Items({ cap }: { readonly cap?: number }) {
       <button type="button" onClick={() => setDirection(direction === "asc" ? "desc" : "asc")}>
         flip
       </button>
-      <PagedListView list={list} label="items" renderRow={(item) => `#${item.get("n")}`} />
+      <PagedListView
+        list={list}
+        label="items"
+        renderRow={(row) => ("record" in row ? `#${row.record}` : "?")}
+      />
     </>
   );
 }

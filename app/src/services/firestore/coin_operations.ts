@@ -3,7 +3,7 @@ import { collection, doc, limit, orderBy, query, where, writeBatch } from "@zeph
 import { arrayRemove, arrayUnion, type Timestamp } from "@zephyra/docdb/values";
 import { CoinModel } from "#/models/coin_model.ts";
 import { FundsModel } from "#/models/funds_model.ts";
-import { type ListedRecord, readListed } from "#/models/listed_record.ts";
+import type { ListedRecord } from "#/models/listed_record.ts";
 import type { CoinCatalogueHolder } from "#/models/record_holders.ts";
 import type { PageLoader } from "#/models/rows_page.ts";
 import { type UpcomingCoinModel, upcomingCoinOf } from "#/models/upcoming_coin_model.ts";
@@ -102,7 +102,7 @@ export const coinOperations = {
   ): PageLoader<ListedRecord<CoinModel>, QueryCursor> {
     return snapshotPages(
       () => coinOperations.coinCatalogueQuery(order, favourites),
-      (snapshot) => readListed(snapshot, CoinModel.fromJson),
+      CoinModel.fromJson,
     );
   },
 

@@ -1,19 +1,16 @@
 import type { DocumentSnapshot, Query } from "@zephyra/docdb/port";
-import { collection, doc, orderBy, query, where } from "@zephyra/docdb/refs";
+import { doc, orderBy, where } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
 import { FundsHistoryEntry } from "#/models/funds_history_entry.ts";
 import { FundsModel } from "#/models/funds_model.ts";
 import type { PageLoader } from "#/models/rows_page.ts";
-import { type MergedCursor, mergedPages } from "#/services/paged_queries.ts";
+import { type MergedCursor, mergedPages, userListQuery } from "#/services/paged_queries.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
 /** The signed-in user's documents of one coin in `subCollection`, newest first. */
 function coinQuery(subCollection: string, symbol: string): Query | null {
-  const uid = handles.currentUid();
-  if (!uid) return null;
-  const source = collection(`${AppDetail.usersCollection}/${uid}/${subCollection}`);
-  return query(source, where("symbol", "==", symbol), orderBy("time", "desc"));
+  return userListQuery(subCollection, where("symbol", "==", symbol), orderBy("time", "desc"));
 }
 
 /** Newest first; a time that is no timestamp sorts where the database puts it, first. */

@@ -1,9 +1,9 @@
 import type { Query } from "@zephyra/docdb/port";
-import { collection, doc, orderBy, query, setDoc } from "@zephyra/docdb/refs";
-import { type ListedRecord, readListed } from "#/models/listed_record.ts";
+import { doc, orderBy, setDoc } from "@zephyra/docdb/refs";
+import type { ListedRecord } from "#/models/listed_record.ts";
 import { NotificationModel } from "#/models/notification_model.ts";
 import type { PageLoader } from "#/models/rows_page.ts";
-import { type QueryCursor, snapshotPages } from "#/services/paged_queries.ts";
+import { type QueryCursor, snapshotPages, userListQuery } from "#/services/paged_queries.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
@@ -25,16 +25,11 @@ export const notificationOperations = {
 
   /** The signed-in user's messages, newest first; null when nobody is signed in. */
   notificationsQuery(): Query | null {
-    const uid = handles.currentUid();
-    if (!uid) return null;
-    const messages = collection(`${AppDetail.usersCollection}/${uid}/Notifications`);
-    return query(messages, orderBy("time", "desc"));
+    return userListQuery("Notifications", orderBy("time", "desc"));
   },
 
   /** The signed-in user's messages in pages of ten, each read or marked unreadable. */
   notificationsPages(): PageLoader<ListedRecord<NotificationModel>, QueryCursor> {
-    return snapshotPages(notificationOperations.notificationsQuery, (snapshot) =>
-      readListed(snapshot, NotificationModel.fromJson),
-    );
+    return snapshotPages(notificationOperations.notificationsQuery, NotificationModel.fromJson);
   },
 } as const;

@@ -123,7 +123,8 @@ describe("the app's queries and firestore.indexes.json", () => {
       (name) => name.endsWith(".ts") && !name.endsWith(".test.ts"),
     );
     for (const name of sources) {
-      const calls = readFileSync(path.join(operationsDir, name), "utf8").match(/\bquery\(/g);
+      const source = readFileSync(path.join(operationsDir, name), "utf8");
+      const calls = source.match(/\b(?:query|userListQuery)\(/g);
       if (!calls) continue;
       const recorded = appQueries.filter((entry) => entry.file === name);
       expect(

@@ -1,9 +1,9 @@
 import type { Query } from "@zephyra/docdb/port";
-import { collection, doc, orderBy, query, updateDoc } from "@zephyra/docdb/refs";
-import { type ListedRecord, readListed } from "#/models/listed_record.ts";
+import { doc, orderBy, updateDoc } from "@zephyra/docdb/refs";
+import type { ListedRecord } from "#/models/listed_record.ts";
 import { ReferredUsersModel } from "#/models/referred_user_model.ts";
 import type { PageLoader } from "#/models/rows_page.ts";
-import { type QueryCursor, snapshotPages } from "#/services/paged_queries.ts";
+import { type QueryCursor, snapshotPages, userListQuery } from "#/services/paged_queries.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { handles } from "./handles.ts";
 
@@ -21,17 +21,14 @@ export const referralOperations = {
 
   /** The signed-in user's referred friends, newest first; null when nobody is signed in. */
   referredUsersQuery(): Query | null {
-    const uid = handles.currentUid();
-    if (!uid) return null;
-    const referrals = collection(`${AppDetail.usersCollection}/${uid}/Referral`);
-    return query(referrals, orderBy("createdOn", "desc"));
+    return userListQuery("Referral", orderBy("createdOn", "desc"));
   },
 
   /** The newest 30 referred friends in pages of ten, each read or marked unreadable. */
   referralsPages(): PageLoader<ListedRecord<ReferredUsersModel>, QueryCursor> {
     return snapshotPages(
       referralOperations.referredUsersQuery,
-      (snapshot) => readListed(snapshot, ReferredUsersModel.fromMap),
+      ReferredUsersModel.fromMap,
       referralsCap,
     );
   },
