@@ -1,11 +1,8 @@
-import { twoDigits, useCountdownTicks, wholeSeconds } from "./next_event_timer_ticks.ts";
+import { clockDigits, useCountdownTicks } from "./next_event_timer_ticks.ts";
 
 /** HH:MM:SS, the hours not wrapped (a wait of 72 hours reads 72:00:00). */
 export function nextEventTimerText(remainingMs: number): string {
-  const total = wholeSeconds(remainingMs);
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor(total / 60) % 60;
-  return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(total % 60)}`;
+  return clockDigits(remainingMs).join(":");
 }
 
 export interface NextEventTimerProps {

@@ -16,6 +16,14 @@ export function wholeSeconds(remainingMs: number): number {
   return Math.max(0, Math.trunc(remainingMs / 1000));
 }
 
+/** A remaining time's whole hours (not wrapped into days), minutes and seconds, two digits each. */
+export function clockDigits(remainingMs: number): readonly [string, string, string] {
+  const total = wholeSeconds(remainingMs);
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor(total / 60) % 60;
+  return [twoDigits(hours), twoDigits(minutes), twoDigits(total % 60)];
+}
+
 /** Where a countdown stands: the remaining time in whole seconds, or finished. */
 export type CountdownReading = { readonly remainingMs: number } | "finished";
 

@@ -1,21 +1,14 @@
-import {
-  type CountdownText,
-  twoDigits,
-  useCountdownTicks,
-  wholeSeconds,
-} from "./next_event_timer_ticks.ts";
+import { type CountdownText, clockDigits, useCountdownTicks } from "./next_event_timer_ticks.ts";
 
 /** The texts of the display, side by side: "00", " H :", "01", " M :", "30", " S ". */
 export function timerTwoTexts(remainingMs: number): CountdownText[] {
-  const total = wholeSeconds(remainingMs);
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor(total / 60) % 60;
+  const [hours, minutes, seconds] = clockDigits(remainingMs);
   return [
-    { key: "hours", text: twoDigits(hours) },
+    { key: "hours", text: hours },
     { key: "hours-label", text: " H :" },
-    { key: "minutes", text: twoDigits(minutes) },
+    { key: "minutes", text: minutes },
     { key: "minutes-label", text: " M :" },
-    { key: "seconds", text: twoDigits(total % 60) },
+    { key: "seconds", text: seconds },
     { key: "seconds-label", text: " S " },
   ];
 }
