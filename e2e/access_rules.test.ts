@@ -4,7 +4,7 @@ import { RemoteDatabase } from "@zephyra/docdb/wire/remote_database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appDocument } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { issueSession, signInThroughChooser } from "./support/sign_in.ts";
+import { issueSession, openAndSignIn } from "./support/sign_in.ts";
 
 const users = `${appDocument}/Users`;
 
@@ -18,8 +18,7 @@ describe("the local store's access rules", () => {
   /** A user signed in through the app in Chromium, so that the app creates the account itself. */
   async function signUpInTheApp(name: string, email: string): Promise<string> {
     const page = await (await journey.browser.newContext()).newPage();
-    await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name, email });
+    await openAndSignIn(page, journey.stack, { name, email });
     const session = await issueSession(journey.stack, { name, email });
     for (let attempt = 0; attempt < 100; attempt += 1) {
       if (await admin().getDocument(`${users}/${session.uid}/Funds/USDT`)) return session.uid;

@@ -2,7 +2,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import { openAndSignIn } from "./support/sign_in.ts";
 
 const screenshots = path.resolve(import.meta.dirname, "artifacts/account_and_coin_problems");
 const widths = [320, 360, 412];
@@ -13,8 +13,7 @@ describe("an account or a coin the app cannot use, in the browser", () => {
 
   it("says an unreadable account could not be read, and shows the dashboard once it is mended", async () => {
     const page = await openPhonePage(journey.browser);
-    await page.goto(journey.stack.url);
-    const uid = await signInThroughChooser(page, {
+    const uid = await openAndSignIn(page, journey.stack, {
       name: "Una Readable",
       email: "una@example.com",
     });
@@ -33,8 +32,7 @@ describe("an account or a coin the app cannot use, in the browser", () => {
 
   it("says a default coin the catalogue lacks cannot be earned, and leads to another coin", async () => {
     const page = await openPhonePage(journey.browser);
-    await page.goto(journey.stack.url);
-    const uid = await signInThroughChooser(page, {
+    const uid = await openAndSignIn(page, journey.stack, {
       name: "Cora Coinless",
       email: "cora@example.com",
     });

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { appDocument as app } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
+import { openAndSignIn, startSignedIn } from "./support/sign_in.ts";
 
 const hour = 3_600_000;
 const account = { name: "Bea Bonus", email: "bea@example.com" };
@@ -22,8 +22,7 @@ describe("daily reward, coupons and banners in the browser", () => {
     context = await journey.browser.newContext();
     await context.clock.install();
     page = await context.newPage();
-    await page.goto(journey.stack.url);
-    uid = await signInThroughChooser(page, account);
+    uid = await openAndSignIn(page, journey.stack, account);
   });
 
   /** Taps the banner on screen, the first by index until the carousel moves on. */

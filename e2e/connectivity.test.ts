@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import { openAndSignIn } from "./support/sign_in.ts";
 
 describe("connectivity in the browser", () => {
   const journey = useStackAndBrowser();
@@ -8,8 +8,7 @@ describe("connectivity in the browser", () => {
   it("shows the offline page while the browser is offline and the app again once back", async () => {
     const context = await journey.browser.newContext();
     const page = await context.newPage();
-    await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Ann Example", email: "ann@example.com" });
+    await openAndSignIn(page, journey.stack, { name: "Ann Example", email: "ann@example.com" });
     // The dashboard starts monitoring once its data has loaded.
     await page.getByText("Welcome to Zephyra Faucet").waitFor();
     await page.waitForTimeout(500);

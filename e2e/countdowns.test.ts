@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import { openAndSignIn } from "./support/sign_in.ts";
 
 const minuteMs = 60_000;
 const timestamp = (millis: number) => ({ $timestamp: new Date(millis).toISOString() });
@@ -19,8 +19,10 @@ describe("countdowns after the page's timers were held back", () => {
   beforeAll(async () => {
     page = await openPhonePage(journey.browser);
     await page.clock.install();
-    await page.goto(journey.stack.url);
-    const uid = await signInThroughChooser(page, { name: "Tim Keeper", email: "tim@example.com" });
+    const uid = await openAndSignIn(page, journey.stack, {
+      name: "Tim Keeper",
+      email: "tim@example.com",
+    });
     userPath = `${app}/Users/${uid}`;
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
   });

@@ -2,7 +2,7 @@ import type { FrameLocator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signInThroughChooser, type TestAccount } from "./support/sign_in.ts";
+import { openAndSignIn, type TestAccount } from "./support/sign_in.ts";
 
 const minuteMs = 60_000;
 
@@ -39,8 +39,7 @@ describe("the earning loop in the browser", () => {
   /** A phone page at the dashboard, signed in through the chooser as a new `account`. */
   async function signedInPage(account: TestAccount) {
     const page = await openPage();
-    await page.goto(journey.stack.url);
-    return { page, uid: await signInThroughChooser(page, account) };
+    return { page, uid: await openAndSignIn(page, journey.stack, account) };
   }
 
   /** The "Play Now" of a task's card on the tasks screen. */

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import { openAndSignIn } from "./support/sign_in.ts";
 
 describe("the inbox in the browser", () => {
   const journey = useStackAndBrowser();
@@ -13,8 +13,10 @@ describe("the inbox in the browser", () => {
     page = await openPhonePage(journey.browser, {
       permissions: ["clipboard-read", "clipboard-write"],
     });
-    await page.goto(journey.stack.url);
-    const uid = await signInThroughChooser(page, { name: "Ida Inbox", email: "ida@example.com" });
+    const uid = await openAndSignIn(page, journey.stack, {
+      name: "Ida Inbox",
+      email: "ida@example.com",
+    });
     userPath = `${app}/Users/${uid}`;
     while (!(await journey.admin().getDocument(userPath))) {
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import { openAndSignIn } from "./support/sign_in.ts";
 
 const two = (value: number) => String(value).padStart(2, "0");
 
@@ -24,8 +24,10 @@ describe("the leaderboards in the browser", () => {
 
   beforeAll(async () => {
     page = await openPhonePage(journey.browser);
-    await page.goto(journey.stack.url);
-    uid = await signInThroughChooser(page, { name: "Ann Active", email: "ann@example.com" });
+    uid = await openAndSignIn(page, journey.stack, {
+      name: "Ann Active",
+      email: "ann@example.com",
+    });
     // The entries crediting leaves behind: Ann has done three tasks today, Bo one.
     for (const board of Object.values(boards())) {
       await admin().patch(`${board}/${uid}`, {

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { useStackAndBrowser } from "./support/journey.ts";
 import { openNotifiedPhonePage, shownNotifications } from "./support/notifications.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import { openAndSignIn } from "./support/sign_in.ts";
 
 describe("push messages in the browser", () => {
   const journey = useStackAndBrowser();
@@ -24,8 +24,7 @@ describe("push messages in the browser", () => {
 
   beforeAll(async () => {
     page = await openNotifiedPhonePage(journey.browser);
-    await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Pia Push", email: "pia@example.com" });
+    await openAndSignIn(page, journey.stack, { name: "Pia Push", email: "pia@example.com" });
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
   });
 

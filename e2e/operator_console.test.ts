@@ -12,7 +12,7 @@ import {
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
 import { openNotifiedPhonePage, shownNotifications } from "./support/notifications.ts";
 import { openConsole, openSection } from "./support/operator_console.ts";
-import { issueSession, signInThroughChooser } from "./support/sign_in.ts";
+import { issueSession, openAndSignIn } from "./support/sign_in.ts";
 import { withdrawToFaucetPay } from "./support/withdraw_request.ts";
 
 describe("the operator console", () => {
@@ -252,8 +252,7 @@ describe("the operator console", () => {
 
   it("sends a push message to one user's device, which shows it", async () => {
     const page = await openNotifiedPhonePage(journey.browser);
-    await page.goto(journey.stack.url);
-    const uid = await signInThroughChooser(page, {
+    const uid = await openAndSignIn(page, journey.stack, {
       name: "Pat Push",
       email: "pat.push@example.com",
     });

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { appDocument as app } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
-import { committedBatches, signInThroughChooser } from "./support/sign_in.ts";
+import { committedBatches, openAndSignIn, signInThroughChooser } from "./support/sign_in.ts";
 
 const two = (value: number) => String(value).padStart(2, "0");
 
@@ -26,8 +26,7 @@ describe("referral links on one device", () => {
 
   beforeAll(async () => {
     page = await (await journey.browser.newContext()).newPage();
-    await page.goto(journey.stack.url);
-    referrerUid = await signInThroughChooser(page, {
+    referrerUid = await openAndSignIn(page, journey.stack, {
       name: "Ann Referrer",
       email: "ann@example.com",
     });

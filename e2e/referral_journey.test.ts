@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appDocument as app } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import { openAndSignIn, signInThroughChooser } from "./support/sign_in.ts";
 
 describe("a referral between two users in the browser", () => {
   const journey = useStackAndBrowser();
@@ -27,8 +27,7 @@ describe("a referral between two users in the browser", () => {
 
   it("generates the link, stores it in referralId and offers it for sharing", async () => {
     referrer = await newDevice();
-    await referrer.goto(journey.stack.url);
-    const uid = await signInThroughChooser(referrer, {
+    const uid = await openAndSignIn(referrer, journey.stack, {
       name: "Ann Referrer",
       email: "ann@example.com",
     });

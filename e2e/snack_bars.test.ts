@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
-import { signInThroughChooser } from "./support/sign_in.ts";
+import { openAndSignIn } from "./support/sign_in.ts";
 
 /** The system's navigation bar under an edge-to-edge Android app, in CSS px. */
 const navigationBar = 48;
@@ -14,8 +14,7 @@ describe("snack bars on an edge-to-edge phone", () => {
     page = await openPhonePage(journey.browser, {
       permissions: ["clipboard-read", "clipboard-write"],
     });
-    await page.goto(journey.stack.url);
-    await signInThroughChooser(page, { name: "Sam Snack", email: "sam@example.com" });
+    await openAndSignIn(page, journey.stack, { name: "Sam Snack", email: "sam@example.com" });
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     // What Capacitor's system-bars handling sets on the page when the app draws under the bars.
     await page.evaluate(

@@ -34,6 +34,16 @@ export async function signInThroughChooser(page: Page, account: TestAccount): Pr
   return signedInUid(page);
 }
 
+/** Opens the app on `page` and signs in through the chooser as `account`; gives the uid. */
+export async function openAndSignIn(
+  page: Page,
+  stack: Pick<StackProcess, "url">,
+  account: TestAccount,
+): Promise<string> {
+  await page.goto(stack.url);
+  return signInThroughChooser(page, account);
+}
+
 /**
  * A signed-in session issued by the stack, for a test that starts signed in: put it into
  * localStorage before the app loads (`page.addInitScript`, see `startSignedIn`).
