@@ -12,7 +12,7 @@ export function FundsCard({ funds }: { readonly funds: FundsModel }) {
   const withdrawable = funds.symbol !== undefined && funds.points !== undefined;
   return (
     <article className="funds-card card" data-symbol={funds.symbol}>
-      <Picture className="funds-card__icon" src={funds.icon} size={44} fallback="coin" />
+      <Picture className="picture--ringed" src={funds.icon} size={44} fallback="coin" />
       <div className="funds-card__texts">
         <div className="funds-card__symbol">{funds.symbol}</div>
         <div>Available: {fourDecimals(funds.points)}</div>

@@ -34,7 +34,7 @@ export function DefaultCoinCard({ coin, user, currentTime }: DefaultCoinCardProp
     <section className="default-coin card" aria-label="Default coin">
       <div className="default-coin__badge">
         <span>Default</span>
-        <Picture src={coin.icon} size={40} fallback="coin" />
+        <Picture className="picture--ringed" src={coin.icon} size={40} fallback="coin" />
       </div>
       <div className="default-coin__texts">
         <div className="default-coin__symbol">{coin.symbol}</div>
