@@ -12,6 +12,7 @@ import {
   ConsoleRequestError,
 } from "#/console/console_client.ts";
 import { ErrorNote } from "#/console/console_widgets.tsx";
+import { useAction } from "#/console/use_action.ts";
 
 type Inputs = Record<string, string | boolean>;
 
@@ -45,47 +46,35 @@ export function CatalogueEditor(props: {
   const [initial, setInitial] = useState(() => initialInputs(spec, entry));
   const [inputs, setInputs] = useState(initial);
   const [newId, setNewId] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ConsoleRequestError | Error | null>(null);
-  const [saved, setSaved] = useState(false);
+  const action = useAction();
+  const { error } = action;
+  const busy = action.progress !== null;
+  const saved = action.result !== null;
   const creating = !spec.single && entry === null;
   const fieldError = error instanceof ConsoleRequestError ? error.field : undefined;
 
-  const save = async (event: FormEvent) => {
+  const save = (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
-    setError(null);
-    setSaved(false);
     const id = creating ? newId.trim() : entry?.id;
     const path = `/console/catalogue/${spec.name}${spec.single ? "" : `/${encodeURIComponent(id ?? "")}`}`;
-    try {
+    void action.run(async () => {
       await client.request("Saving", "PUT", path, {
         create: creating,
         data: editsOf(spec, initial, inputs),
       });
       if (creating) onClose(true);
       setInitial(inputs);
-      setSaved(true);
-    } catch (failure) {
-      setError(failure as Error);
-    } finally {
-      setBusy(false);
-    }
+      return "Saved.";
+    }, "Saving…");
   };
-  const remove = async () => {
+  const remove = () => {
     if (!entry || !window.confirm(`Delete ${entry.id}? The app stops showing it at once.`)) return;
-    setBusy(true);
-    try {
-      await client.request(
-        "Deleting",
-        "DELETE",
-        `/console/catalogue/${spec.name}/${encodeURIComponent(entry.id)}`,
-      );
+    void action.run(async () => {
+      const path = `/console/catalogue/${spec.name}/${encodeURIComponent(entry.id)}`;
+      await client.request("Deleting", "DELETE", path);
       onClose(true);
-    } catch (failure) {
-      setError(failure as Error);
-      setBusy(false);
-    }
+      return null;
+    }, "Deleting…");
   };
 
   return (
@@ -109,7 +98,7 @@ export function CatalogueEditor(props: {
       ))}
       {error && fieldError === undefined && <ErrorNote error={error} />}
       {error && fieldError !== undefined && <p className="console-error">Nothing was saved.</p>}
-      {saved && <p role="status">Saved.</p>}
+      {action.result && <p role="status">{action.result}</p>}
       <div className="console-row">
         <button type="submit" disabled={busy}>
           Save
@@ -120,12 +109,7 @@ export function CatalogueEditor(props: {
           </button>
         )}
         {entry && !spec.single && (
-          <button
-            type="button"
-            className="console-danger"
-            disabled={busy}
-            onClick={() => void remove()}
-          >
+          <button type="button" className="console-danger" disabled={busy} onClick={remove}>
             Delete
           </button>
         )}

@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import type { ConsoleClient } from "#/console/console_client.ts";
-import { type Audience, MessageForm, useSending, useTextFields } from "./message_form.tsx";
+import { useAction } from "#/console/use_action.ts";
+import { type Audience, MessageForm, useTextFields } from "./message_form.tsx";
 
 interface InboxRound {
   readonly delivered: number;
@@ -19,7 +20,7 @@ export function InboxForm({ client }: { client: ConsoleClient }) {
     code: "",
     link: "",
   });
-  const sending = useSending();
+  const sending = useAction();
   const stopped = useRef(false);
 
   const sendRounds = async (report: (progress: string) => void) => {
@@ -54,7 +55,7 @@ export function InboxForm({ client }: { client: ConsoleClient }) {
       return;
     }
     stopped.current = false;
-    void sending.run(sendRounds);
+    void sending.run(sendRounds, "Sending…");
   };
 
   return (

@@ -1,36 +1,9 @@
 import { type FormEvent, type ReactNode, useState } from "react";
 import { Busy, ErrorNote } from "#/console/console_widgets.tsx";
+import type { Action } from "#/console/use_action.ts";
 
 /** Whom a message goes to: one user, or everyone (every user, or the topic "all"). */
 export type Audience = "one" | "all";
-
-/** A sending under way or done: its progress, what it came to, or why it failed. */
-export interface Sending {
-  readonly progress: string | null;
-  readonly result: string | null;
-  readonly error: Error | null;
-  /** Runs `send`, which reports its progress as it goes and gives what it came to in words. */
-  run(send: (report: (progress: string) => void) => Promise<string>): Promise<void>;
-}
-
-export function useSending(): Sending {
-  const [progress, setProgress] = useState<string | null>(null);
-  const [result, setResult] = useState<string | null>(null);
-  const [error, setError] = useState<Error | null>(null);
-  const run: Sending["run"] = async (send) => {
-    setError(null);
-    setResult(null);
-    setProgress("Sending…");
-    try {
-      setResult(await send(setProgress));
-    } catch (failure) {
-      setError(failure as Error);
-    } finally {
-      setProgress(null);
-    }
-  };
-  return { progress, result, error, run };
-}
 
 interface FieldOptions {
   readonly multiline?: boolean;
@@ -94,7 +67,7 @@ export function MessageForm(props: {
   audience: Audience;
   everyone: string;
   onAudience: (audience: Audience) => void;
-  sending: Sending;
+  sending: Action;
   submit: string;
   onSend: () => void;
   onStop?: () => void;

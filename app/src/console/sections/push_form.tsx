@@ -1,6 +1,7 @@
 import { useState } from "react";
 import type { ConsoleClient } from "#/console/console_client.ts";
-import { type Audience, MessageForm, useSending, useTextFields } from "./message_form.tsx";
+import { useAction } from "#/console/use_action.ts";
+import { type Audience, MessageForm, useTextFields } from "./message_form.tsx";
 
 /** The routes a push message may open in the app. */
 const screens = ["", "/HomePage", "/TransactionsPage", "/DailyRewardPage", "/SupportedCoinsPage"];
@@ -10,7 +11,7 @@ export function PushForm({ client }: { client: ConsoleClient }) {
   const [audience, setAudience] = useState<Audience>("all");
   const { texts, field } = useTextFields("push", { uid: "", title: "", body: "" });
   const [screen, setScreen] = useState("");
-  const sending = useSending();
+  const sending = useAction();
 
   const sendPush = async () => {
     const target = audience === "all" ? { topic: "all" } : { uid: texts.uid.trim() };
@@ -39,7 +40,7 @@ export function PushForm({ client }: { client: ConsoleClient }) {
       onAudience={setAudience}
       sending={sending}
       submit="Send push message"
-      onSend={() => void sending.run(sendPush)}
+      onSend={() => void sending.run(sendPush, "Sending…")}
     >
       {audience === "one" && field("uid", "User uid", { required: true })}
       {field("title", "Title", { required: true })}

@@ -2,6 +2,7 @@ import { type FormEvent, useCallback, useEffect, useState } from "react";
 import type { ConsoleClient, ConsoleDocument } from "#/console/console_client.ts";
 import { Busy, Detail, ErrorNote, ScrollingTable } from "#/console/console_widgets.tsx";
 import { ageText, amountText, textOf, timeText } from "#/console/typed_values.ts";
+import { useAction } from "#/console/use_action.ts";
 import { UserLists } from "./user_lists.tsx";
 
 interface UserPage {
@@ -86,22 +87,17 @@ function AccountState(props: {
 }) {
   const { client, uid, suspended, onDone } = props;
   const [message, setMessage] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<Error | null>(null);
-  const act = async (action: "suspend" | "reinstate") => {
-    setBusy(true);
-    setError(null);
-    try {
-      const what = action === "suspend" ? "Suspending the user" : "Reinstating the user";
-      const path = `/console/users/${encodeURIComponent(uid)}/${action}`;
-      await client.request(what, "POST", path, action === "suspend" ? { message } : {});
+  const action = useAction();
+  const busy = action.progress !== null;
+  const act = (change: "suspend" | "reinstate") => {
+    const what = change === "suspend" ? "Suspending the user" : "Reinstating the user";
+    return action.run(async () => {
+      const path = `/console/users/${encodeURIComponent(uid)}/${change}`;
+      await client.request(what, "POST", path, change === "suspend" ? { message } : {});
       setMessage("");
       onDone();
-    } catch (failure) {
-      setError(failure as Error);
-    } finally {
-      setBusy(false);
-    }
+      return null;
+    }, `${what}…`);
   };
   const suspend = (event: FormEvent) => {
     event.preventDefault();
@@ -113,7 +109,7 @@ function AccountState(props: {
         <button type="button" disabled={busy} onClick={() => void act("reinstate")}>
           Reinstate
         </button>
-        <ErrorNote error={error} />
+        <ErrorNote error={action.error} />
       </div>
     );
   }
@@ -131,7 +127,7 @@ function AccountState(props: {
       <button type="submit" className="console-danger" disabled={busy}>
         Suspend
       </button>
-      <ErrorNote error={error} />
+      <ErrorNote error={action.error} />
     </form>
   );
 }

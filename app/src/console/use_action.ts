@@ -1,0 +1,37 @@
+import { useState } from "react";
+
+/** An operator's action: what is under way, what the last run came to, or why it failed. */
+export interface Action {
+  /** What is under way, or null while nothing runs. */
+  readonly progress: string | null;
+  /** What the last run came to in words, when it says anything. */
+  readonly result: string | null;
+  readonly error: Error | null;
+  /**
+   * Runs `work` after clearing the last result and failure; `work` reports its progress as it
+   * goes and gives what it came to in words, or null to say nothing.
+   */
+  run(
+    work: (report: (progress: string) => void) => Promise<string | null>,
+    progress: string,
+  ): Promise<void>;
+}
+
+export function useAction(): Action {
+  const [progress, setProgress] = useState<string | null>(null);
+  const [result, setResult] = useState<string | null>(null);
+  const [error, setError] = useState<Error | null>(null);
+  const run: Action["run"] = async (work, firstProgress) => {
+    setError(null);
+    setResult(null);
+    setProgress(firstProgress);
+    try {
+      setResult(await work(setProgress));
+    } catch (failure) {
+      setError(failure instanceof Error ? failure : new Error(String(failure)));
+    } finally {
+      setProgress(null);
+    }
+  };
+  return { progress, result, error, run };
+}
