@@ -26,6 +26,15 @@ const form = (name: string) => within(screen.getByRole("form", { name }));
 const fill = (scope: ReturnType<typeof form>, label: string, value: string) =>
   fireEvent.change(scope.getByLabelText(label), { target: { value } });
 
+/** The inbox form set to every user, with the operator's answer to its question. */
+function inboxToEveryone(client: ConsoleClient, confirmed = true) {
+  vi.stubGlobal("confirm", () => confirmed);
+  render(<InboxForm client={client} />);
+  const inbox = form("Inbox message");
+  fireEvent.click(inbox.getByLabelText("Every user"));
+  return inbox;
+}
+
 describe("the inbox message form", () => {
   it("goes to every user a round at a time, and Stop ends it after the round under way", async () => {
     let answerSecond: (reply: { status: number; body: unknown }) => void = () => {};
@@ -37,10 +46,7 @@ describe("the inbox message form", () => {
       second,
       { status: 200, body: { delivered: 3, next: null } },
     ]);
-    vi.stubGlobal("confirm", () => true);
-    render(<InboxForm client={client} />);
-    const inbox = form("Inbox message");
-    fireEvent.click(inbox.getByLabelText("Every user"));
+    const inbox = inboxToEveryone(client);
     fill(inbox, "Title", "Maintenance");
     fireEvent.click(inbox.getByRole("button", { name: "Send to the inbox" }));
     await inbox.findByText("Sending… 200 users so far");
@@ -59,10 +65,7 @@ describe("the inbox message form", () => {
       { status: 200, body: { delivered: 200, next: "u199" } },
       { status: 503, body: { error: "The database is busy" } },
     ]);
-    vi.stubGlobal("confirm", () => true);
-    render(<InboxForm client={client} />);
-    const inbox = form("Inbox message");
-    fireEvent.click(inbox.getByLabelText("Every user"));
+    const inbox = inboxToEveryone(client);
     fireEvent.click(inbox.getByRole("button", { name: "Send to the inbox" }));
     const alert = await inbox.findByRole("alert");
     expect(alert.textContent).toBe(
@@ -76,10 +79,7 @@ describe("the inbox message form", () => {
 
   it("sends nothing to everyone unless the operator confirms", async () => {
     const { client, bodies } = backend([]);
-    vi.stubGlobal("confirm", () => false);
-    render(<InboxForm client={client} />);
-    const inbox = form("Inbox message");
-    fireEvent.click(inbox.getByLabelText("Every user"));
+    const inbox = inboxToEveryone(client, false);
     fireEvent.click(inbox.getByRole("button", { name: "Send to the inbox" }));
     expect(bodies).toEqual([]);
   });
