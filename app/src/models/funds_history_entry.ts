@@ -1,4 +1,5 @@
 import type { Timestamp } from "@zephyra/docdb/values";
+import { errorText } from "#/utils/error_text.ts";
 import type { ListedDocument } from "./listed_record.ts";
 import { type PointsHistoryKind, PointsHistoryModel } from "./points_history_model.ts";
 import { LastTransactionModel } from "./withdraw_requests_model.ts";
@@ -91,7 +92,7 @@ function orUnreadable(
       return read(document);
     } catch (error) {
       console.debug(`An unreadable ${of} ${document.path}: ${String(error)}`);
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorText(error);
       return { type: "unreadable", path: document.path, of, reason };
     }
   };

@@ -1,3 +1,4 @@
+import { errorText } from "#/utils/error_text.ts";
 import type { JsonMap } from "./read_fields.ts";
 
 /** A stored document as a list has it: where it lives and its data. */
@@ -22,6 +23,6 @@ export function readListed<T>(
     return { id, path, record: read(snapshot.data() ?? {}) };
   } catch (error) {
     console.debug(`An unreadable document ${path}: ${String(error)}`);
-    return { id, path, unreadable: error instanceof Error ? error.message : String(error) };
+    return { id, path, unreadable: errorText(error) };
   }
 }

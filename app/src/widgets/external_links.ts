@@ -1,4 +1,5 @@
 import type { GeneralDataModel } from "#/models/general_model.ts";
+import { errorText } from "#/utils/error_text.ts";
 import { Utils } from "#/utils/utils.ts";
 import type { LineIconName } from "./line_icon.tsx";
 
@@ -21,6 +22,6 @@ export function communityGroups(settings: GeneralDataModel): readonly CommunityG
 /** Opens `address` outside the app; one that cannot be opened is said in a failure toast. */
 export function openOrToastFailure(address: string | undefined): void {
   Utils.launchURL(address ?? "").catch((error: unknown) =>
-    Utils.showToasts(error instanceof Error ? error.message : String(error), false),
+    Utils.showToasts(errorText(error), false),
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import type { CouponModel, CouponStatus } from "#/models/coupon_model.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
+import { errorText } from "#/utils/error_text.ts";
 import { CircularProgress } from "#/widgets/circular_progress.tsx";
 import { CouponWidget } from "./coupon_widget.tsx";
 
@@ -21,9 +22,7 @@ export function StatusCouponBonusScreen({ status }: { readonly status: CouponSta
     void generation;
     FirestoreServices.fetchCoupon(status).then(
       (coupons) => current && setState({ kind: "loaded", coupons }),
-      (error: unknown) =>
-        current &&
-        setState({ kind: "failed", error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => current && setState({ kind: "failed", error: errorText(error) }),
     );
     return () => {
       current = false;

@@ -3,6 +3,7 @@ import type { FundsModel } from "#/models/funds_model.ts";
 import type { WithdrawServiceModel } from "#/models/withdraw_service_model.ts";
 import { useNavigator, useWillPop } from "#/navigation/navigator_view.tsx";
 import { useGeneralData, useUserModel } from "#/providers/holder_hooks.ts";
+import { errorText } from "#/utils/error_text.ts";
 import { Utils } from "#/utils/utils.ts";
 import { CircularProgress } from "#/widgets/circular_progress.tsx";
 import { CustomWinningDialog } from "#/widgets/custom_rewaded_dialog.tsx";
@@ -64,7 +65,7 @@ export function PayoutPage({ method, funds }: PayoutPageProps) {
       if (outcome.kind === "tooEarly") setDialog({ kind: "interval" });
       if (outcome.kind === "requested") setDialog(outcome);
     } catch (error) {
-      Utils.showToasts(`Error - ${error instanceof Error ? error.message : String(error)}`);
+      Utils.showToasts(`Error - ${errorText(error)}`);
     } finally {
       finish();
     }

@@ -4,6 +4,7 @@ import { port } from "#/platform/ports.ts";
 import { useGeneralData, useUserModel } from "#/providers/holder_hooks.ts";
 import { BranchIOServices } from "#/services/branch_io_services.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
+import { errorText } from "#/utils/error_text.ts";
 import { Utils } from "#/utils/utils.ts";
 import { LineIcon } from "#/widgets/line_icon.tsx";
 import { Scaffold } from "#/widgets/scaffold.tsx";
@@ -13,10 +14,6 @@ import { commissionText, inviteText, shareText } from "./refer_page_texts.ts";
 import "./refer_page.css";
 
 const snackBarMs = 4000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Makes the user's referral link and stores it; the page shows it once the user record has it. */
 async function generateReferralLink(): Promise<void> {
@@ -28,7 +25,7 @@ async function generateReferralLink(): Promise<void> {
     Utils.closeAllLoading();
     Utils.showToasts("Referral link generate successfully.");
   } catch (error) {
-    Utils.showToasts(describe(error), false);
+    Utils.showToasts(errorText(error), false);
   } finally {
     Utils.closeAllLoading();
   }
@@ -52,7 +49,7 @@ function LinkBox({ link }: { readonly link: string }) {
       .writeText(link)
       .then(
         () => showSnackBar("Referral link copied to clipboard"),
-        (error: unknown) => Utils.showToasts(describe(error), false),
+        (error: unknown) => Utils.showToasts(errorText(error), false),
       );
   return (
     <>

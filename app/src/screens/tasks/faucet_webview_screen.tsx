@@ -12,6 +12,7 @@ import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zeph
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { argbToCss, readableSurface } from "#/utils/colors.ts";
+import { errorText } from "#/utils/error_text.ts";
 import { Utils } from "#/utils/utils.ts";
 import { CustomWinningDialog } from "#/widgets/custom_rewaded_dialog.tsx";
 import { Scaffold } from "#/widgets/scaffold.tsx";
@@ -197,7 +198,7 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
 }
 
 function logFailure(error: unknown): void {
-  console.debug(`Task web view: ${error instanceof Error ? error.message : String(error)}`);
+  console.debug(`Task web view: ${errorText(error)}`);
 }
 
 /** The staggered-dots wave shown until the first page has loaded. */

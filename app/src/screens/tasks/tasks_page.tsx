@@ -15,6 +15,7 @@ import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zeph
 import { faucetsOfKind } from "#/services/firestore/task_operations.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
+import { errorText } from "#/utils/error_text.ts";
 import { themeColorOf } from "#/utils/theme.ts";
 import { FaucetCardShimmer } from "#/widgets/faucet_card_shimmer.tsx";
 import { PullToRefresh } from "#/widgets/pull_to_refresh.tsx";
@@ -36,8 +37,7 @@ function useHolders(): SignedInHolders {
 }
 
 function logFailure(what: string) {
-  return (error: unknown) =>
-    console.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  return (error: unknown) => console.debug(`${what}: ${errorText(error)}`);
 }
 
 /**

@@ -8,6 +8,7 @@ import type { AuthUser } from "#/platform/auth/auth_port.ts";
 import { port } from "#/platform/ports.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { leaderboardKeys } from "#/utils/date_keys.ts";
+import { errorText } from "#/utils/error_text.ts";
 import { Utils } from "#/utils/utils.ts";
 import { addCredit, checkedSymbol } from "./credit_writes.ts";
 import { handles } from "./handles.ts";
@@ -21,7 +22,7 @@ function cooldownEnd(nowMillis: number, minutes: number): Timestamp {
 function creditFailure(error: unknown): StatusMsgModel {
   if (error instanceof DocDbError)
     return { status: false, message: error.message, code: undefined };
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   return { status: false, message: `Error: ${text}`, code: undefined };
 }
 
