@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useCanPop, useNavigator } from "#/navigation/navigator_view.tsx";
-import { LineIcon } from "./line_icon.tsx";
+import { IconButton } from "./icon_button.tsx";
 
 export interface ScaffoldProps {
   readonly title: string;
@@ -17,14 +17,12 @@ export function Scaffold({ title, actions, children }: ScaffoldProps) {
     <div className="scaffold">
       <header className="app-bar">
         {canPop && (
-          <button
-            type="button"
-            className="icon-button app-bar__back"
-            aria-label="Back"
+          <IconButton
+            icon="back"
+            label="Back"
+            className="app-bar__back"
             onClick={() => void navigator.maybePop()}
-          >
-            <LineIcon name="back" />
-          </button>
+          />
         )}
         <h1 className="app-bar__title">{title}</h1>
         <span style={{ flex: 1 }} />

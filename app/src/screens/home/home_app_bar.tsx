@@ -1,5 +1,5 @@
 import type { UserModel } from "#/models/user_model.ts";
-import { LineIcon } from "#/widgets/line_icon.tsx";
+import { IconButton } from "#/widgets/icon_button.tsx";
 import { Picture } from "#/widgets/picture.tsx";
 
 export interface HomeAppBarProps {
@@ -20,40 +20,25 @@ export function HomeAppBar({ user, onMenu, onWallet, onBell }: HomeAppBarProps) 
   const badge = notificationBadge(user);
   return (
     <header className="app-bar home-app-bar">
-      <button
-        type="button"
-        className="icon-button home-app-bar__action"
-        aria-label="Menu"
-        onClick={onMenu}
-      >
-        <LineIcon name="menu" />
-      </button>
+      <IconButton icon="menu" label="Menu" className="home-app-bar__action" onClick={onMenu} />
       <h1 className="app-bar__title home-app-bar__title">
         <Picture className="home-app-bar__coin" src={user.defaultIcon} size={28} fallback="coin" />
         {`${user.defaultSymbol} Faucet`}
       </h1>
       <span style={{ flex: 1 }} />
-      <button
-        type="button"
-        className="icon-button home-app-bar__action"
-        aria-label="Funds"
-        onClick={onWallet}
-      >
-        <LineIcon name="wallet" />
-      </button>
-      <button
-        type="button"
-        className="icon-button home-app-bar__action"
-        aria-label="Notifications"
+      <IconButton icon="wallet" label="Funds" className="home-app-bar__action" onClick={onWallet} />
+      <IconButton
+        icon="bell"
+        label="Notifications"
+        className="home-app-bar__action"
         onClick={onBell}
       >
-        <LineIcon name="bell" />
         {badge !== null && (
           <span className="home-app-bar__badge" data-testid="notification-badge">
             {badge}
           </span>
         )}
-      </button>
+      </IconButton>
     </header>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import type { ListedRecord } from "#/models/listed_record.ts";
 import type { NotificationModel } from "#/models/notification_model.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
-import { LineIcon } from "#/widgets/line_icon.tsx";
+import { IconButton } from "#/widgets/icon_button.tsx";
 import { NotifiCouponPopup } from "#/widgets/notifi_coupon_popup.tsx";
 import { PagedListPage } from "#/widgets/paged_list_page.tsx";
 import { NotificationCard } from "./notification_screen_cards.tsx";
@@ -23,14 +23,7 @@ function CouponDialog({ code, onClose }: { readonly code: string; readonly onClo
         onClick={onClose}
       />
       <div className="inbox-dialog__panel" role="dialog" aria-modal="true" aria-label="Coupon">
-        <button
-          type="button"
-          className="icon-button inbox-dialog__close"
-          aria-label="Close"
-          onClick={onClose}
-        >
-          <LineIcon name="close" />
-        </button>
+        <IconButton icon="close" label="Close" className="inbox-dialog__close" onClick={onClose} />
         <NotifiCouponPopup code={code} />
       </div>
     </div>

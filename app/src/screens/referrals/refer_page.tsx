@@ -6,7 +6,7 @@ import { BranchIOServices } from "#/services/branch_io_services.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { errorText } from "#/utils/error_text.ts";
 import { Utils } from "#/utils/utils.ts";
-import { LineIcon } from "#/widgets/line_icon.tsx";
+import { IconButton } from "#/widgets/icon_button.tsx";
 import { Scaffold } from "#/widgets/scaffold.tsx";
 import { MyReferralsPage } from "./my_referrals_page.tsx";
 import referArt from "./refer_page_art.svg";
@@ -55,14 +55,7 @@ function LinkBox({ link }: { readonly link: string }) {
     <>
       <div className="refer-link">
         <span className="refer-link__text">{link}</span>
-        <button
-          type="button"
-          className="icon-button refer-link__copy"
-          aria-label="Copy"
-          onClick={copy}
-        >
-          <LineIcon name="copy" />
-        </button>
+        <IconButton icon="copy" label="Copy" className="refer-link__copy" onClick={copy} />
       </div>
       <button
         type="button"

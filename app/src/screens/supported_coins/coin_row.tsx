@@ -1,7 +1,7 @@
 import type { CoinModel } from "#/models/coin_model.ts";
 import type { ListedRecord } from "#/models/listed_record.ts";
 import type { UserModel } from "#/models/user_model.ts";
-import { LineIcon } from "#/widgets/line_icon.tsx";
+import { IconButton } from "#/widgets/icon_button.tsx";
 import { Picture } from "#/widgets/picture.tsx";
 import { addedText, changeColor, priceText } from "./coin_texts.ts";
 
@@ -41,15 +41,13 @@ export function CoinRow({ row, index, user, onSelect, onFavourite }: CoinRowProp
       >
         {selected ? "Selected" : "Select"}
       </button>
-      <button
-        type="button"
-        className="icon-button coin-row__heart"
-        aria-label={favourite ? `Remove ${symbol} from favourites` : `Add ${symbol} to favourites`}
-        aria-pressed={favourite}
+      <IconButton
+        icon="heart"
+        label={favourite ? `Remove ${symbol} from favourites` : `Add ${symbol} to favourites`}
+        className="coin-row__heart"
+        pressed={favourite}
         onClick={() => onFavourite(symbol, !favourite)}
-      >
-        <LineIcon name="heart" filled={favourite} />
-      </button>
+      />
     </div>
   );
 }
