@@ -1,0 +1,83 @@
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
+import { openAndSignIn } from "./support/sign_in.ts";
+
+/** The system's navigation bar under an edge-to-edge Android app, in CSS px. */
+const navigationBar = 48;
+
+describe("phone layout that the screen checks do not measure", () => {
+  const journey = useStackAndBrowser({ env: { LOCAL_ADS: "off" } });
+
+  it("fits the wallet's balance box to its lines", async () => {
+    const page = await openPhonePage(journey.browser);
+    await openAndSignIn(page, journey.stack, { name: "Wes Wallet", email: "wes@example.com" });
+    await page.getByRole("button", { name: "Funds" }).click();
+    await page.getByRole("button", { name: "Withdraw", exact: true }).first().click();
+    await page.getByText("SELECT YOUR WALLET").waitFor();
+    // What lies under the last line of the box: its padding and its border, nothing more.
+    const underLastLine = await page
+      .locator(".wallet-box")
+      .evaluate(
+        (box) =>
+          box.getBoundingClientRect().bottom -
+          (box.lastElementChild?.getBoundingClientRect().bottom ?? 0),
+      );
+    expect(underLastLine).toBeCloseTo(11, 0);
+    await page.context().close();
+  });
+
+  describe("snack bars on an edge-to-edge phone", () => {
+    let page: Page;
+
+    beforeAll(async () => {
+      page = await openPhonePage(journey.browser, {
+        permissions: ["clipboard-read", "clipboard-write"],
+      });
+      await openAndSignIn(page, journey.stack, { name: "Sam Snack", email: "sam@example.com" });
+      await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
+      // What Capacitor's system-bars handling sets on the page when the app draws under the bars.
+      await page.evaluate(
+        (inset) =>
+          document.documentElement.style.setProperty("--safe-area-inset-bottom", `${inset}px`),
+        navigationBar,
+      );
+    });
+
+    /** The snack bar's text, once it shows, and how far its foot stays above the screen's foot. */
+    async function shown(snackBar: Locator) {
+      await snackBar.waitFor();
+      const box = await snackBar.boundingBox();
+      const screenHeight = await page.evaluate(() => window.innerHeight);
+      return {
+        text: await snackBar.textContent(),
+        clearOfNavigationBar: box !== null && box.y + box.height <= screenHeight - navigationBar,
+      };
+    }
+
+    it.each([
+      {
+        place: "the red packet's code",
+        open: () => page.getByRole("region", { name: "Red packet" }).waitFor(),
+        copy: () =>
+          page.getByRole("region", { name: "Red packet" }).getByRole("button", { name: "Copy" }),
+        text: "Copied",
+      },
+      {
+        place: "the referral link",
+        open: async () => {
+          await page.getByRole("button", { name: "Refer", exact: true }).click();
+          await page.getByRole("button", { name: "Generate Referral Link" }).click();
+          await page.getByRole("button", { name: "Share Your Link" }).waitFor();
+        },
+        copy: () => page.getByRole("button", { name: "Copy", exact: true }),
+        text: "Referral link copied to clipboard",
+      },
+    ])("shows the snack bar for $place above the navigation bar", async ({ open, copy, text }) => {
+      await open();
+      await copy().click();
+      const snackBar = page.getByRole("status").filter({ hasText: text });
+      expect(await shown(snackBar)).toEqual({ text, clearOfNavigationBar: true });
+    });
+  });
+});
