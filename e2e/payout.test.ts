@@ -9,7 +9,7 @@ import {
 } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
 import { issueSession } from "./support/sign_in.ts";
-import { postWithdrawRequest } from "./support/withdraw_request.ts";
+import { expectNothingWithdrawn, postWithdrawRequest } from "./support/withdraw_request.ts";
 
 const hourMs = 3_600_000;
 const millisOf = (value: unknown) => Date.parse((value as { $timestamp: string }).$timestamp);
@@ -87,8 +87,7 @@ describe("wallet in the browser", () => {
     await address.fill("not-an-address");
     await page.getByRole("button", { name: "Request Payout" }).click();
     await page.getByText("This is not a valid FaucetPay address for USDT").waitFor();
-    expect((await funds(uid, "USDT"))?.points).toBe(1.25);
-    expect(await transactions(uid)).toHaveLength(0);
+    await expectNothingWithdrawn(journey, uid, { symbol: "USDT", points: 1.25 });
 
     await address.fill("wren@example.com");
     await page.getByRole("button", { name: "Request Payout" }).click();
@@ -122,8 +121,7 @@ describe("wallet in the browser", () => {
     await openPayout(page);
     await page.getByRole("button", { name: "Request Payout" }).click();
     await page.getByText("No Enough Balance To Withdraw").waitFor();
-    expect((await funds(uid, "USDT"))?.points).toBe(minimum);
-    expect(await transactions(uid)).toHaveLength(0);
+    await expectNothingWithdrawn(journey, uid, { symbol: "USDT", points: minimum });
     await page.close();
   });
 
@@ -140,8 +138,7 @@ describe("wallet in the browser", () => {
     expect(await address.inputValue()).toBe(btcAddress);
     await page.getByRole("button", { name: "Request Payout" }).click();
     await page.getByText("This is not a valid FaucetPay address for LTC").waitFor();
-    expect((await funds(uid, "LTC"))?.points).toBe(points);
-    expect(await transactions(uid)).toHaveLength(0);
+    await expectNothingWithdrawn(journey, uid, { symbol: "LTC", points: points });
     await page.close();
   });
 
@@ -226,8 +223,7 @@ describe("wallet in the browser", () => {
         },
       );
       expect(await validation.json()).toMatchObject({ status: false });
-      expect((await funds(uid, "USDT"))?.points).toBe(2);
-      expect(await transactions(uid)).toHaveLength(0);
+      await expectNothingWithdrawn(journey, uid, { symbol: "USDT", points: 2 });
     });
 
     it("pays once out of 20 concurrent requests of one user", async () => {

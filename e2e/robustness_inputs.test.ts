@@ -10,6 +10,7 @@ import {
 } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
 import { signInThroughChooser } from "./support/sign_in.ts";
+import { expectNothingWithdrawn } from "./support/withdraw_request.ts";
 
 const hourMs = 3_600_000;
 const markup = `<img src=x onerror="window.hostile=1"><script>window.hostile=2</script>`;
@@ -21,7 +22,6 @@ describe("hostile input and broken replies in the browser", () => {
   const { admin } = journey;
   const data = async (path: string) => (await admin().getDocument(path))?.data;
   const points = async (uid: string) => (await data(`${userPath(uid)}/Funds/USDT`))?.points;
-  const transactions = (uid: string) => admin().listDocuments(`${userPath(uid)}/Transactions`);
 
   beforeAll(async () => {
     await admin().patch(app, { ads1: false });
@@ -51,10 +51,8 @@ describe("hostile input and broken replies in the browser", () => {
     await page.getByRole("button", { name: "Request Payout" }).click();
   }
 
-  async function expectNothingPaid(uid: string) {
-    expect(await points(uid)).toBe(2);
-    expect(await transactions(uid)).toEqual([]);
-  }
+  const expectNothingPaid = (uid: string) =>
+    expectNothingWithdrawn(journey, uid, { symbol: "USDT", points: 2 });
 
   const validator = "**/expressApi/validator/checkAddressWithValidator";
   it.each<[string, (route: Route) => Promise<void>]>([

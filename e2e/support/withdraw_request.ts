@@ -38,3 +38,14 @@ export async function withdrawToFaucetPay(
   const transactions = await journey.admin().listDocuments(`${userPath(user.uid)}/Transactions`);
   return transactions.find((transaction) => transaction.data.status === "Pending")?.id ?? "";
 }
+
+/** Nothing was withdrawn: the user's balance of `symbol` is still `points`, with no transaction. */
+export async function expectNothingWithdrawn(
+  journey: Pick<StackAndBrowser, "admin">,
+  uid: string,
+  { symbol, points }: { readonly symbol: string; readonly points: number },
+): Promise<void> {
+  const funds = await journey.admin().getDocument(`${userPath(uid)}/Funds/${symbol}`);
+  expect(funds?.data.points).toBe(points);
+  expect(await journey.admin().listDocuments(`${userPath(uid)}/Transactions`)).toEqual([]);
+}
