@@ -13,6 +13,11 @@ export class ConsoleRequestError extends Error {
   }
 }
 
+/** A caught value as an error: itself when it is one (a `ConsoleRequestError` keeps its field). */
+export function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
 /** A document as the backend sends it, values in typed JSON. */
 export interface ConsoleDocument {
   readonly id: string;

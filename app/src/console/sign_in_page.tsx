@@ -1,4 +1,5 @@
 import { type FormEvent, useEffect, useState } from "react";
+import { asError } from "./console_client.ts";
 import { Busy, ErrorNote } from "./console_widgets.tsx";
 import {
   type OperatorSession,
@@ -21,7 +22,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: OperatorSessi
       const session = await signIn();
       if (session) onSignedIn(session);
     } catch (failure) {
-      setError(failure instanceof Error ? failure : new Error(String(failure)));
+      setError(asError(failure));
     } finally {
       setBusy(false);
     }
@@ -36,7 +37,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: OperatorSessi
           if (session && !left) onSignedIn(session);
         },
         (failure: unknown) => {
-          if (!left) setError(failure instanceof Error ? failure : new Error(String(failure)));
+          if (!left) setError(asError(failure));
         },
       )
       .finally(() => {

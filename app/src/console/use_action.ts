@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { asError } from "./console_client.ts";
 
 /** An operator's action: what is under way, what the last run came to, or why it failed. */
 export interface Action {
@@ -28,7 +29,7 @@ export function useAction(): Action {
     try {
       setResult(await work(setProgress));
     } catch (failure) {
-      setError(failure instanceof Error ? failure : new Error(String(failure)));
+      setError(asError(failure));
     } finally {
       setProgress(null);
     }

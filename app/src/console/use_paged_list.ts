@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { ConsolePage } from "./console_client.ts";
+import { asError, type ConsolePage } from "./console_client.ts";
 
 /** A list loaded a page at a time, with its loading state and the last failure. */
 export interface PagedList<T> {
@@ -41,7 +41,7 @@ export function usePagedList<T>(
       },
       (failure: unknown) => {
         if (current !== generation.current) return;
-        setError(failure instanceof Error ? failure : new Error(String(failure)));
+        setError(asError(failure));
         setLoading(false);
       },
     );

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import type { ConsoleClient } from "#/console/console_client.ts";
+import { asError, type ConsoleClient } from "#/console/console_client.ts";
 import { useAction } from "#/console/use_action.ts";
 import { type Audience, MessageForm, useTextFields } from "./message_form.tsx";
 
@@ -45,7 +45,7 @@ export function InboxForm({ client }: { client: ConsoleClient }) {
       } while (after && !stopped.current);
     } catch (failure) {
       const had = delivered ? ` (${delivered} users had it already)` : "";
-      throw new Error(`${(failure as Error).message}${had}`);
+      throw new Error(`${asError(failure).message}${had}`);
     }
     const cut = after ? " (stopped before the end)" : "";
     return `The message is in the inbox of ${users(delivered)}${cut}.`;

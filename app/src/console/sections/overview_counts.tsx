@@ -5,7 +5,7 @@ import {
   type CountRound,
   countInRounds,
 } from "#/console/coin_totals.ts";
-import type { ConsoleClient } from "#/console/console_client.ts";
+import { asError, type ConsoleClient } from "#/console/console_client.ts";
 import { Busy, ErrorNote, ScrollingTable } from "#/console/console_widgets.tsx";
 import { amountText } from "#/console/typed_values.ts";
 
@@ -106,7 +106,7 @@ export function CreditTotals({ client }: { client: ConsoleClient }) {
         () => stopped.current,
       );
     } catch (failure) {
-      setError(failure as Error);
+      setError(asError(failure));
     } finally {
       setRunning(false);
     }

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { ConsoleClient } from "#/console/console_client.ts";
+import { asError, type ConsoleClient } from "#/console/console_client.ts";
 import { Busy, ErrorNote } from "#/console/console_widgets.tsx";
 import { amountText, textOf } from "#/console/typed_values.ts";
 import type { PayoutReview } from "./payout_rows.ts";
@@ -58,7 +58,7 @@ export function SettleBar(props: {
         onSettled(payout);
       } catch (failure) {
         failed += 1;
-        onFailed(payout, (failure as Error).message);
+        onFailed(payout, asError(failure).message);
       }
     }
     setProgress(null);
