@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { inputText, valueOfInput } from "./catalogue_fields.ts";
+import { catalogueKinds } from "../../../server/src/operator_console/catalogue_kinds.ts";
+import { catalogues, inputText, valueOfInput } from "./catalogue_fields.ts";
 
 describe("catalogue form values", () => {
   it.each([
@@ -28,5 +29,10 @@ describe("catalogue form values", () => {
     expect(inputText("list", ["USDT", "TRX"])).toBe("USDT, TRX");
     expect(inputText("map", { USDT: 5 })).toBe('{"USDT":5}');
     expect(inputText("number", undefined)).toBe("");
+  });
+
+  it("offers every catalogue the backend edits, each once, and no other", () => {
+    const names = catalogues.map((catalogue) => catalogue.name);
+    expect(names.toSorted()).toEqual(Object.keys(catalogueKinds).toSorted());
   });
 });
