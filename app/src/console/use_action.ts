@@ -18,6 +18,7 @@ export interface Action {
   ): Promise<void>;
 }
 
+/** An action of the page, with its progress, result and failure kept for the page to show. */
 export function useAction(): Action {
   const [progress, setProgress] = useState<string | null>(null);
   const [result, setResult] = useState<string | null>(null);
