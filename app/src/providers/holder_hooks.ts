@@ -12,7 +12,8 @@ import type { SignedInHolders } from "./signed_in_holders.ts";
 /** The signed-in frame's holders, for the screens inside it. */
 export const SignedInHoldersContext = createContext<SignedInHolders | null>(null);
 
-function useHolders(): SignedInHolders {
+/** The signed-in frame's holders, for the operations handed them; fails outside the frame. */
+export function useSignedInHolders(): SignedInHolders {
   const holders = useContext(SignedInHoldersContext);
   if (!holders) throw new Error("Signed-in state is read outside the signed-in frame");
   return holders;
@@ -20,7 +21,7 @@ function useHolders(): SignedInHolders {
 
 /** The live user record; the caller re-renders on every snapshot. */
 export function useUserModel(): UserModel {
-  return useObservable(useHolders().user).value;
+  return useObservable(useSignedInHolders().user).value;
 }
 
 /**
@@ -28,36 +29,36 @@ export function useUserModel(): UserModel {
  * with the way to follow it afresh.
  */
 export function useUserRecordFailure(): { failure: Error | undefined; retry: () => void } {
-  const user = useObservable(useHolders().user);
+  const user = useObservable(useSignedInHolders().user);
   return { failure: user.failure, retry: () => user.restart() };
 }
 
 /** The live app settings; the caller re-renders on every snapshot. */
 export function useGeneralData(): GeneralDataModel {
-  return useObservable(useHolders().generalData).value;
+  return useObservable(useSignedInHolders().generalData).value;
 }
 
 /** The task catalogue holder; the caller re-renders when it notifies. */
 export function useFaucetProvider(): FaucetProvider {
-  return useObservable(useHolders().faucetProvider);
+  return useObservable(useSignedInHolders().faucetProvider);
 }
 
 /** The coin catalogue holder; the caller re-renders when it notifies. */
 export function useCoinProvider(): CoinProvider {
-  return useObservable(useHolders().coinProvider);
+  return useObservable(useSignedInHolders().coinProvider);
 }
 
 /** The connectivity holder; the caller re-renders when it notifies. */
 export function useConnectivityProvider(): ConnectivityProvider {
-  return useObservable(useHolders().connectivityProvider);
+  return useObservable(useSignedInHolders().connectivityProvider);
 }
 
 /** The per-claim amount holder; the caller re-renders when it notifies. */
 export function useAppDataProvider(): AppDataProvider {
-  return useObservable(useHolders().appDataProvider);
+  return useObservable(useSignedInHolders().appDataProvider);
 }
 
 /** The red-packet holder; the caller re-renders when it notifies. */
 export function useRedPacketProvider(): RedPacketProvider {
-  return useObservable(useHolders().redPacketProvider);
+  return useObservable(useSignedInHolders().redPacketProvider);
 }

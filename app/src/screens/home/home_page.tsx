@@ -1,13 +1,12 @@
-import { useCallback, useContext, useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useReducer, useRef } from "react";
 import { useNavigator, useWillPop } from "#/navigation/navigator_view.tsx";
 import {
-  SignedInHoldersContext,
   useConnectivityProvider,
   useGeneralData,
+  useSignedInHolders,
   useUserModel,
   useUserRecordFailure,
 } from "#/providers/holder_hooks.ts";
-import type { SignedInHolders } from "#/providers/signed_in_holders.ts";
 import { AccountProblemPage, useAccountGate } from "#/screens/gates/account_gate.tsx";
 import { OfflinePage } from "#/screens/gates/offline_page.tsx";
 import { UnderMaintenancePage } from "#/screens/gates/under_maintenance_page.tsx";
@@ -23,12 +22,6 @@ import "./home.css";
 const maintenanceMessage =
   "Dear User, App is Under Scheduled maintenance. Please Check Again after some time";
 
-function useHolders(): SignedInHolders {
-  const holders = useContext(SignedInHoldersContext);
-  if (!holders) throw new Error("The dashboard is opened outside the signed-in frame");
-  return holders;
-}
-
 function logFailure(what: string) {
   return (error: unknown) => console.debug(`${what}: ${String(error)}`);
 }
@@ -38,7 +31,7 @@ function logFailure(what: string) {
  * first ads, the data load, and the update check. Returns the pull-to-refresh handler.
  */
 function useHomeStartUp(): () => Promise<void> {
-  const holders = useHolders();
+  const holders = useSignedInHolders();
   const navigator = useNavigator();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const shown = useRef(true);

@@ -1,12 +1,11 @@
-import { useContext, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { FaucetModel } from "#/models/faucet_model.ts";
 import type { UserModel } from "#/models/user_model.ts";
 import { useNavigator, useWillPop } from "#/navigation/navigator_view.tsx";
 import type { StackNavigator } from "#/navigation/stack_navigator.ts";
 import { port } from "#/platform/ports.ts";
 import type { WebViewController } from "#/platform/web_view/web_view_port.ts";
-import { SignedInHoldersContext } from "#/providers/holder_hooks.ts";
-import type { SignedInHolders } from "#/providers/signed_in_holders.ts";
+import { useSignedInHolders } from "#/providers/holder_hooks.ts";
 import { AnalyticsService } from "#/services/analytics_service.ts";
 import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zephyra.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
@@ -67,12 +66,6 @@ function pageCloser(navigator: StackNavigator) {
   };
 }
 
-function useHolders(): SignedInHolders {
-  const holders = useContext(SignedInHoldersContext);
-  if (!holders) throw new Error("The task web view is opened outside the signed-in frame");
-  return holders;
-}
-
 /**
  * Plays one web task: loads its address in the web view and watches where the page goes. A
  * catalogue task that reaches its end page on the website ("/game/done", "/quiz/done") is
@@ -83,7 +76,7 @@ function useHolders(): SignedInHolders {
  */
 export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
   const navigator = useNavigator();
-  const holders = useHolders();
+  const holders = useSignedInHolders();
   const host = useRef<HTMLDivElement>(null);
   const [pageLoading, setPageLoading] = useState(true);
   const [dialog, setDialog] = useState<ResultDialog | null>(null);

@@ -1,15 +1,14 @@
-import { useCallback, useContext, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { FaucetModel, TaskKind } from "#/models/faucet_model.ts";
 import { useNavigator, useWillPop } from "#/navigation/navigator_view.tsx";
 import { port } from "#/platform/ports.ts";
 import {
-  SignedInHoldersContext,
   useAppDataProvider,
   useFaucetProvider,
   useGeneralData,
+  useSignedInHolders,
   useUserModel,
 } from "#/providers/holder_hooks.ts";
-import type { SignedInHolders } from "#/providers/signed_in_holders.ts";
 import { CoinUnavailableNotice } from "#/screens/supported_coins/coin_unavailable_notice.tsx";
 import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zephyra.ts";
 import { faucetsOfKind } from "#/services/firestore/task_operations.ts";
@@ -30,12 +29,6 @@ import "./tasks_page.css";
 export const refreshDelayMs = 2000;
 const placeholderCount = 6;
 
-function useHolders(): SignedInHolders {
-  const holders = useContext(SignedInHoldersContext);
-  if (!holders) throw new Error("The tasks page is opened outside the signed-in frame");
-  return holders;
-}
-
 function logFailure(what: string) {
   return (error: unknown) => console.debug(`${what}: ${errorText(error)}`);
 }
@@ -45,7 +38,7 @@ function logFailure(what: string) {
  * web task. The list is loaded once per sign-in; each visit and refresh takes network time anew.
  */
 export function TasksPage({ kind }: { readonly kind: TaskKind }) {
-  const holders = useHolders();
+  const holders = useSignedInHolders();
   const navigator = useNavigator();
   const user = useUserModel();
   const settings = useGeneralData();
