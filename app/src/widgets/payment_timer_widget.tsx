@@ -1,4 +1,5 @@
 import { argbToCss } from "#/utils/colors.ts";
+import { CountdownTexts } from "./countdown_texts.tsx";
 import {
   type CountdownText,
   twoDigits,
@@ -37,13 +38,5 @@ export interface PaymentTimerWidgetProps {
 /** A countdown in days, hours, minutes and seconds; at the end it keeps showing zero. */
 export function PaymentTimerWidget({ duration, color, onFinish }: PaymentTimerWidgetProps) {
   const remaining = useCountdownTicks(duration, onFinish);
-  return (
-    <div className="countdown" style={{ textAlign: "center", color: argbToCss(color) }}>
-      {paymentTimerTexts(remaining).map(({ key, text }) => (
-        <span key={key} style={{ whiteSpace: "pre" }}>
-          {text}
-        </span>
-      ))}
-    </div>
-  );
+  return <CountdownTexts texts={paymentTimerTexts(remaining)} color={argbToCss(color)} />;
 }

@@ -1,3 +1,4 @@
+import { CountdownTexts } from "./countdown_texts.tsx";
 import { type CountdownText, clockDigits, useCountdownTicks } from "./next_event_timer_ticks.ts";
 
 /** The texts of the display, side by side: "00", " H :", "01", " M :", "30", " S ". */
@@ -23,13 +24,5 @@ export interface TimerTwoProps {
 /** The red countdown of the default-coin change cooldown. */
 export function TimerTwo({ duration, onFinish }: TimerTwoProps) {
   const remaining = useCountdownTicks(duration, onFinish);
-  return (
-    <div className="countdown" style={{ textAlign: "center", color: "#f44336" }}>
-      {timerTwoTexts(remaining).map(({ key, text }) => (
-        <span key={key} style={{ whiteSpace: "pre" }}>
-          {text}
-        </span>
-      ))}
-    </div>
-  );
+  return <CountdownTexts texts={timerTwoTexts(remaining)} color="#f44336" />;
 }
