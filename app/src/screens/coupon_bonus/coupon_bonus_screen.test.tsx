@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { Timestamp } from "@zephyra/docdb/values";
 import { afterEach, describe, expect, it } from "vitest";
+import { installPorts } from "#/platform/ports.ts";
 import { openSignedInScreen, type SignedInScreen } from "#/testing/signed_in_screen.tsx";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { CouponBonusScreen } from "./coupon_bonus_screen.tsx";
@@ -99,5 +100,20 @@ describe("CouponBonusScreen", () => {
     expect(await screen.findByText("How to Get The Coupon Code ?")).toBeTruthy();
     expect(screen.queryByPlaceholderText("ENTER YOUR COUPON CODE")).toBeNull();
     expect(screen.getAllByText("Upcoming").length).toBeGreaterThan(1);
+  });
+
+  it("opens the Telegram group of a coupon, and says why an unset Facebook group cannot open", async () => {
+    const page = await openCoupons();
+    await setDoc(page.database, AppDetail.appCol, { telegramGroup: "https://t.me/zephyra" });
+    installPorts({
+      launcher: {
+        openExternal: async (address) => address !== "" && page.opened.push(address) > 0,
+      },
+    });
+    fireEvent.click(await screen.findByText("welcome"));
+    fireEvent.click(await screen.findByRole("button", { name: "Join Telegram Group" }));
+    await waitFor(() => expect(page.opened).toEqual(["https://t.me/zephyra"]));
+    fireEvent.click(screen.getByRole("button", { name: "Join Facebook Group" }));
+    expect(await screen.findByText("Could not launch")).toBeTruthy();
   });
 });
