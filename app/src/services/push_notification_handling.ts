@@ -1,5 +1,6 @@
 import type { PushMessage } from "#/platform/messaging/push_messages_port.ts";
 import { port } from "#/platform/ports.ts";
+import { logFailure } from "#/utils/error_text.ts";
 import { LocalNotificationMethod } from "./local_notification_method.ts";
 
 /** The wait after the dashboard opens before the notification permission is asked for. */
@@ -21,8 +22,6 @@ export interface NotificationDashboard {
   /** Whether the dashboard is still shown. */
   isShown(): boolean;
 }
-
-const logFailure = (what: string) => (error: unknown) => console.debug(`${what}: ${String(error)}`);
 
 /** Opens the screen a push message names; a message without one, or naming another, opens nothing. */
 export function handleNotificationClick(

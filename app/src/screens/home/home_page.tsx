@@ -14,6 +14,7 @@ import { UpdateScreen } from "#/screens/gates/update_screen.tsx";
 import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zephyra.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { handleNotificationRequest } from "#/services/push_notification_handling.ts";
+import { logFailure } from "#/utils/error_text.ts";
 import { CircularProgress } from "#/widgets/circular_progress.tsx";
 import { Dashboard } from "./dashboard.tsx";
 import { type HomeScreenHandle, initializeData, reloadDelayMs } from "./initialize_data.ts";
@@ -21,10 +22,6 @@ import "./home.css";
 
 const maintenanceMessage =
   "Dear User, App is Under Scheduled maintenance. Please Check Again after some time";
-
-function logFailure(what: string) {
-  return (error: unknown) => console.debug(`${what}: ${String(error)}`);
-}
 
 /**
  * The dashboard's start-up, after its first frame, none waiting for another: the ad SDK and its

@@ -4,6 +4,7 @@ import type { SignedInHolders } from "#/providers/signed_in_holders.ts";
 import { AnalyticsService } from "#/services/analytics_service.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { dashedDayKey } from "#/utils/date_keys.ts";
+import { logFailure } from "#/utils/error_text.ts";
 
 /** How long the dashboard waits before loading again (retry and pull-to-refresh). */
 export const reloadDelayMs = 2000;
@@ -22,10 +23,6 @@ export interface HomeScreenHandle {
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function logFailure(what: string) {
-  return (error: unknown) => console.debug(`${what}: ${String(error)}`);
-}
 
 /**
  * Loads the default coin's per-claim amount. A failed load is tried again every 2 seconds while

@@ -14,7 +14,7 @@ import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zeph
 import { faucetsOfKind } from "#/services/firestore/task_operations.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
-import { errorText } from "#/utils/error_text.ts";
+import { logFailure } from "#/utils/error_text.ts";
 import { themeColorOf } from "#/utils/theme.ts";
 import { FaucetCardShimmer } from "#/widgets/faucet_card_shimmer.tsx";
 import { PullToRefresh } from "#/widgets/pull_to_refresh.tsx";
@@ -28,10 +28,6 @@ import "./tasks_page.css";
 /** The wait before a refresh loads again, while the placeholders show. */
 export const refreshDelayMs = 2000;
 const placeholderCount = 6;
-
-function logFailure(what: string) {
-  return (error: unknown) => console.debug(`${what}: ${errorText(error)}`);
-}
 
 /**
  * The task catalogue of one kind: a card per listed entry with its cooldown, each opening its
