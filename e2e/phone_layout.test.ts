@@ -1,5 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { openFromMenu } from "./support/app_navigation.ts";
+import { openAsUser } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
 import { openAndSignIn } from "./support/sign_in.ts";
 
@@ -79,5 +81,57 @@ describe("phone layout that the screen checks do not measure", () => {
       const snackBar = page.getByRole("status").filter({ hasText: text });
       expect(await shown(snackBar)).toEqual({ text, clearOfNavigationBar: true });
     });
+  });
+
+  describe("paged lists on an edge-to-edge phone", () => {
+    let page: Page;
+
+    beforeAll(async () => {
+      page = await openPhonePage(journey.browser);
+      await openAsUser(
+        page,
+        journey,
+        { name: "Lia Lists", email: "lia@example.com" },
+        { funds: [{ symbol: "USDT", points: 0.5, redeemed: 0, successClaims: 0, clicks: 1 }] },
+      );
+      await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
+      await page.evaluate(
+        (inset) =>
+          document.documentElement.style.setProperty("--safe-area-inset-bottom", `${inset}px`),
+        navigationBar,
+      );
+    });
+
+    /** How far the foot of the shown screen's list stays above the screen's foot. */
+    async function listFootAboveScreenFoot(): Promise<number> {
+      const list = page.locator(".paged-list").filter({ visible: true });
+      await list.waitFor();
+      const box = await list.boundingBox();
+      const screenHeight = await page.evaluate(() => window.innerHeight);
+      return box === null ? Number.NaN : screenHeight - (box.y + box.height);
+    }
+
+    it.each([
+      { screen: "Withdraw Funds", open: () => openFromMenu(page, "Redeem") },
+      {
+        screen: "USDT History",
+        open: () =>
+          page.locator('[data-symbol="USDT"]').getByRole("button", { name: "History" }).click(),
+      },
+      {
+        screen: "Transactions",
+        open: async () => {
+          await page.getByRole("button", { name: "Back" }).click();
+          await page.getByRole("button", { name: "Transactions" }).click();
+        },
+      },
+    ])(
+      "keeps the foot of the list on $screen above the navigation bar",
+      async ({ screen, open }) => {
+        await open();
+        await page.getByRole("heading", { name: screen }).waitFor();
+        expect(await listFootAboveScreenFoot()).toBeGreaterThanOrEqual(navigationBar);
+      },
+    );
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { PageLoader } from "#/models/rows_page.ts";
 import { usePagedRows } from "./paged_list.ts";
-import { PagedListView } from "./paged_list_view.tsx";
+import { PagedListView, screenHeightLess } from "./paged_list_view.tsx";
 import { Scaffold } from "./scaffold.tsx";
 
 export interface PagedListPageProps<Row extends { readonly path: string }, Cursor> {
@@ -26,7 +26,7 @@ export function PagedListPage<Row extends { readonly path: string }, Cursor>(
       <PagedListView
         list={list}
         label={title}
-        style={{ height: "calc(100vh - 100px)" }}
+        style={screenHeightLess(100)}
         renderRow={renderRow}
       />
       {children}

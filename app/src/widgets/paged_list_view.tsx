@@ -14,6 +14,14 @@ export interface PagedListViewProps<Row extends { readonly path: string }> {
   readonly label?: string;
 }
 
+/**
+ * A scroller's size that leaves `reserved` px of the screen to what stands above and below it,
+ * and keeps its foot above the navigation bar that an edge-to-edge phone draws over the page.
+ */
+export function screenHeightLess(reserved: number): CSSProperties {
+  return { height: `calc(100vh - ${reserved}px - var(--inset-bottom))` };
+}
+
 /** Asks for pages while the rows leave the scroller's box unfilled: after each page, at resizes. */
 function useFilledBox(list: PagedList<unknown>, scroller: HTMLElement | null): void {
   const { fillBox, loading, hasMore } = list;

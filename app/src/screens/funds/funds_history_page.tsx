@@ -4,7 +4,7 @@ import type { FundsModel } from "#/models/funds_model.ts";
 import { isNegligible, preciseAmountText } from "#/screens/payout/amounts.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { usePagedRows } from "#/widgets/paged_list.ts";
-import { PagedListView } from "#/widgets/paged_list_view.tsx";
+import { PagedListView, screenHeightLess } from "#/widgets/paged_list_view.tsx";
 import { Scaffold } from "#/widgets/scaffold.tsx";
 import { EarlierBalanceRow, FundsHistoryRow } from "./funds_history_row.tsx";
 import "./funds.css";
@@ -48,7 +48,7 @@ export function FundsHistoryPage({ funds }: { readonly funds: FundsModel }) {
       <PagedListView
         list={list}
         label="History"
-        style={{ height: "calc(100vh - 200px)" }}
+        style={screenHeightLess(200)}
         footer={earlier}
         renderRow={(entry, index) => (
           <FundsHistoryRow entry={entry} symbol={symbol} balanceAfter={after[index]} />

@@ -2,7 +2,7 @@ import { useNavigator, useWillPop } from "#/navigation/navigator_view.tsx";
 import { TransactionsAction } from "#/screens/payout/transactions_action.tsx";
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { usePagedRows } from "#/widgets/paged_list.ts";
-import { PagedListView } from "#/widgets/paged_list_view.tsx";
+import { PagedListView, screenHeightLess } from "#/widgets/paged_list_view.tsx";
 import { Scaffold } from "#/widgets/scaffold.tsx";
 import { FundsRow } from "./funds_card.tsx";
 import "./funds.css";
@@ -22,7 +22,7 @@ export function FundsPage() {
       <PagedListView
         list={list}
         label="Available Funds"
-        style={{ height: "calc(100vh - 150px)" }}
+        style={screenHeightLess(150)}
         renderRow={(row) => <FundsRow row={row} />}
       />
     </Scaffold>
