@@ -38,7 +38,10 @@ export function cursorPlan(query: Query, snapshot: DocumentSnapshot): CursorPlan
 }
 
 /** A cursor must be a document that exists, of the queried collection (or collection group). */
-export function checkCursorDocument(query: Query, snapshot: DocumentSnapshot): void {
+export function checkCursorDocument(
+  query: { readonly collection: string; readonly collectionGroup?: boolean },
+  snapshot: DocumentSnapshot,
+): void {
   if (!snapshot.exists) {
     throw new DocDbError("not-found", `startAfter: "${snapshot.path}" does not exist`);
   }

@@ -1,3 +1,4 @@
+import { checkCursorDocument, documentIdField } from "../cursor_plan.ts";
 import { DocDbError } from "../errors.ts";
 import type { DocumentSnapshot, FilterOp, Query } from "../port.ts";
 import type { DocumentData, Value } from "../values.ts";
@@ -45,7 +46,6 @@ const listOps: ReadonlySet<FilterOp> = new Set(["in", "array-contains-any"]);
 const rangeOps: ReadonlySet<FilterOp> = new Set(["<", "<=", ">", ">=", "!="]);
 const knownOps: ReadonlySet<FilterOp> = new Set([...listOps, ...rangeOps, "==", "array-contains"]);
 const maxListValues = 30;
-const documentIdField = "__name__";
 
 function isDocumentId(path: FieldPath): boolean {
   return path.length === 1 && path[0] === documentIdField;
@@ -165,22 +165,10 @@ function compareFieldPaths(left: FieldPath, right: FieldPath): number {
 function cursorOf(
   snapshot: DocumentSnapshot,
   orderings: readonly CheckedOrdering[],
-  source: { collection: string; collectionGroup: boolean },
+  source: QuerySource,
 ) {
-  const data = snapshot.exists ? snapshot.data() : undefined;
-  if (!data) {
-    throw new DocDbError("not-found", `startAfter: "${snapshot.path}" does not exist`);
-  }
-  const parent = String(snapshot.path).slice(0, String(snapshot.path).lastIndexOf("/"));
-  const inSource = source.collectionGroup
-    ? parent.slice(parent.lastIndexOf("/") + 1) === source.collection
-    : parent === source.collection;
-  if (!inSource) {
-    throw new DocDbError(
-      "invalid-argument",
-      `startAfter: "${snapshot.path}" is not a document of "${source.collection}"`,
-    );
-  }
+  checkCursorDocument(source, snapshot);
+  const data = snapshot.data() as DocumentData;
   return orderings.map((ordering) => {
     if (!ordering.path) return String(snapshot.path);
     const value = getField(data, ordering.path);
