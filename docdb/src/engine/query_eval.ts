@@ -212,10 +212,8 @@ export function couldEnter(
   last: StoredDocument | undefined,
   full: boolean,
 ): boolean {
-  if (!matchesFilters(query, document)) return false;
-  const keys = sortKeys(query.orderings, document);
+  const keys = resultKeys(query, document);
   if (!keys) return false;
-  if (query.after && compareKeys(query.orderings, keys, query.after) <= 0) return false;
   if (!full || !last) return true;
   const lastKeys = sortKeys(query.orderings, last) as (Value | string)[];
   return compareKeys(query.orderings, keys, lastKeys) < 0;
@@ -234,10 +232,8 @@ export function runQuery(
   const order = (left: readonly (Value | string)[], right: readonly (Value | string)[]) =>
     compareKeys(query.orderings, left, right);
   for (const document of documents) {
-    if (!matchesFilters(query, document)) continue;
-    const keys = sortKeys(query.orderings, document);
+    const keys = resultKeys(query, document);
     if (!keys) continue;
-    if (query.after && order(keys, query.after) <= 0) continue;
     if (limit === undefined) {
       kept.push({ document, keys });
       continue;
@@ -248,6 +244,18 @@ export function runQuery(
   }
   if (limit === undefined) kept.sort((left, right) => order(left.keys, right.keys));
   return kept.map((entry) => entry.document);
+}
+
+/**
+ * A document's values of the orderings when it belongs in the query's result (it passes the
+ * filters, has every ordered field and sorts after the cursor); undefined otherwise.
+ */
+function resultKeys(query: CheckedQuery, document: StoredDocument): (Value | string)[] | undefined {
+  if (!matchesFilters(query, document)) return undefined;
+  const keys = sortKeys(query.orderings, document);
+  if (!keys) return undefined;
+  if (query.after && compareKeys(query.orderings, keys, query.after) <= 0) return undefined;
+  return keys;
 }
 
 /** Where `keys` goes in the sorted `entries`: after every entry that sorts before or with it. */
