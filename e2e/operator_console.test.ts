@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openTransactions } from "./support/app_navigation.ts";
@@ -11,9 +12,12 @@ import {
 } from "./support/app_user.ts";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
 import { openNotifiedPhonePage, shownNotifications } from "./support/notifications.ts";
-import { openConsole, openSection } from "./support/operator_console.ts";
+import { openConsole, openConsoleSignIn, openSection } from "./support/operator_console.ts";
+import { pageAndVisualWidths, settle } from "./support/screen_checks.ts";
 import { issueSession, openAndSignIn } from "./support/sign_in.ts";
 import { withdrawToFaucetPay } from "./support/withdraw_request.ts";
+
+const screenshots = path.resolve(import.meta.dirname, "artifacts/operator_console");
 
 describe("the operator console", () => {
   const journey = useStackAndBrowser();
@@ -96,7 +100,7 @@ describe("the operator console", () => {
   it("marks a withdrawal paid with the payout's transaction id, which the user sees", async () => {
     const user = await appUser();
     await requestWithdrawal(user, 2.5);
-    const console = await openConsole(journey.browser, journey.stack, 1280);
+    const console = await openConsole(journey.browser, journey.stack, { width: 1280 });
     const card = console.getByRole("listitem", { name: `2.5 USDT for ${user.email}` });
     await card.getByLabel("Transaction id (optional)").fill("FP-778899");
     await card.getByRole("checkbox").check();
@@ -299,5 +303,36 @@ describe("the operator console", () => {
       currentPrice: 1200,
     });
     await console.close();
+  });
+
+  it.each([320, 360, 412])("fits every section on a %i px touch phone", async (width) => {
+    const user = await appUser();
+    await requestWithdrawal(user, 1.25);
+    mkdirSync(screenshots, { recursive: true });
+    const widthsFit = async (screen: string) => {
+      await settle(console);
+      await console.screenshot({
+        path: path.join(screenshots, `${screen}-${width}.png`),
+        fullPage: true,
+      });
+      const widths = await pageAndVisualWidths(console);
+      expect.soft(widths.page, `${screen} at ${width} px`).toBeLessThanOrEqual(widths.visual);
+    };
+    const console = await openConsoleSignIn(journey.browser, journey.stack, {
+      width,
+      isMobile: true,
+    });
+    await widthsFit("sign_in");
+    await console.getByLabel("Admin token").fill(journey.stack.adminToken);
+    await console.getByRole("button", { name: "Sign in" }).click();
+    await console.getByRole("listitem", { name: `1.25 USDT for ${user.email}` }).waitFor();
+    await widthsFit("payouts");
+    await openUser(console, user.email);
+    await widthsFit("user");
+    for (const section of ["Catalogue", "Messages", "Overview", "Log"]) {
+      await openSection(console, section);
+      await widthsFit(section.toLowerCase());
+    }
+    await Promise.all([console.context().close(), user.page.close()]);
   });
 });

@@ -17,6 +17,17 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(250);
 }
 
+/**
+ * The page's width and the visual viewport's: on a touch phone the browser zooms out to fit a
+ * wide page, so the layout viewport (innerWidth) grows with the page and only the visual one tells.
+ */
+export function pageAndVisualWidths(page: Page): Promise<{ page: number; visual: number }> {
+  return page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    visual: window.visualViewport?.width ?? window.innerWidth,
+  }));
+}
+
 /** What a person could not use or read on the screen shown, one line per fault. */
 export interface ScreenReport {
   readonly faults: string[];
