@@ -1,4 +1,5 @@
 import type { DocumentSnapshot } from "@zephyra/docdb/port";
+import { readListed } from "#/models/listed_record.ts";
 import type { JsonMap } from "#/models/read_fields.ts";
 
 /**
@@ -7,11 +8,7 @@ import type { JsonMap } from "#/models/read_fields.ts";
  */
 export function readableRows<T>(docs: readonly DocumentSnapshot[], read: (map: JsonMap) => T): T[] {
   return docs.flatMap((snapshot) => {
-    try {
-      return [read(snapshot.data() ?? {})];
-    } catch (error) {
-      console.debug(`Leaving out the unreadable ${snapshot.path}: ${String(error)}`);
-      return [];
-    }
+    const row = readListed(snapshot, read);
+    return "record" in row ? [row.record] : [];
   });
 }
