@@ -17,7 +17,12 @@ import { handleNotificationRequest } from "#/services/push_notification_handling
 import { logFailure } from "#/utils/error_text.ts";
 import { CircularProgress } from "#/widgets/circular_progress.tsx";
 import { Dashboard } from "./dashboard.tsx";
-import { type HomeScreenHandle, initializeData, reloadDelayMs } from "./initialize_data.ts";
+import {
+  type HomeScreenHandle,
+  initializeData,
+  reloadDelayMs,
+  userRecordArrived,
+} from "./initialize_data.ts";
 import "./home.css";
 
 const maintenanceMessage =
@@ -70,7 +75,8 @@ export function HomePage() {
   const settings = useGeneralData();
   const user = useUserModel();
   const onRefresh = useHomeStartUp();
-  const account = useAccountGate(user.status !== undefined);
+  const recordArrived = userRecordArrived(user);
+  const account = useAccountGate(recordArrived);
   const record = useUserRecordFailure();
   useWillPop(() => false);
 
@@ -79,7 +85,7 @@ export function HomePage() {
     return <UnderMaintenancePage title="Under Maintenance" message={maintenanceMessage} />;
   }
   if (user.status === true) return <Dashboard onRefresh={onRefresh} />;
-  if (user.status === undefined) {
+  if (!recordArrived) {
     if (account.failed) return <AccountProblemPage onRetry={account.retry} />;
     if (record.failure) return <AccountProblemPage problem="unreadable" onRetry={record.retry} />;
     return (
