@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { AccountSetup } from "#/services/account_setup.ts";
-import { FirebaseAuthServices } from "#/services/firebase_auth_services.ts";
+import { signOutFromGate } from "./gate_sign_out.ts";
 import "./start_gates.css";
 
 /**
@@ -67,11 +67,6 @@ export function AccountProblemPage({
   readonly onRetry: () => void;
   readonly problem?: keyof typeof problems;
 }) {
-  const signOut = () => {
-    new FirebaseAuthServices()
-      .signOut()
-      .catch((error: unknown) => console.debug(`Sign-out failed: ${String(error)}`));
-  };
   return (
     <div className="centred-page gate-page" role="alert">
       <h1 className="gate-page__title">{problems[problem].title}</h1>
@@ -79,7 +74,11 @@ export function AccountProblemPage({
       <button type="button" className="gate-page__button gate-page__button--wide" onClick={onRetry}>
         Retry
       </button>
-      <button type="button" className="gate-page__button gate-page__button--wide" onClick={signOut}>
+      <button
+        type="button"
+        className="gate-page__button gate-page__button--wide"
+        onClick={signOutFromGate}
+      >
         Sign out
       </button>
     </div>

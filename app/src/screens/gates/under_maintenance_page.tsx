@@ -1,5 +1,5 @@
 import underMaintenance from "#/assets/under_maintenance.svg";
-import { FirebaseAuthServices } from "#/services/firebase_auth_services.ts";
+import { signOutFromGate } from "./gate_sign_out.ts";
 import "./start_gates.css";
 
 export interface UnderMaintenancePageProps {
@@ -12,17 +12,12 @@ export interface UnderMaintenancePageProps {
  * dashboard's content; signing out is the only way on.
  */
 export function UnderMaintenancePage({ title, message }: UnderMaintenancePageProps) {
-  const logout = () => {
-    new FirebaseAuthServices()
-      .signOut()
-      .catch((error: unknown) => console.debug(`Logout failed: ${String(error)}`));
-  };
   return (
     <div className="centred-page gate-page">
       <img className="gate-page__image" src={underMaintenance} alt="" />
       <h1 className="gate-page__title">{title}</h1>
       <p className="gate-page__text">{message}</p>
-      <button type="button" className="gate-page__button" onClick={logout}>
+      <button type="button" className="gate-page__button" onClick={signOutFromGate}>
         Logout
       </button>
     </div>
