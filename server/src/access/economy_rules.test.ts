@@ -164,6 +164,11 @@ const backendSets = (path: (user: User) => string, data: WriteData) => (user: Us
   admin([merge(path(user), data)]);
 const withoutPath = (writes: Write[], part: string) =>
   writes.filter((write) => !write.path.includes(part));
+/** `writes` with `fields` merged into the set of `path`. */
+const withFields = (writes: Write[], path: string, fields: WriteData) =>
+  writes.map((write) =>
+    write.path === path && write.kind === "set" ? merge(path, { ...write.data, ...fields }) : write,
+  );
 
 const cheats: Record<string, Cheat> = {
   "Funds points 2e9 with clicks +1": {
@@ -207,13 +212,13 @@ const cheats: Record<string, Cheat> = {
     },
     writes: async (user) => {
       const entry = await lastEntryOf(user);
-      return withoutPath(
-        dailyClaim(user.account.uid, perClaim * dailyMultiple, Date.now()),
-        "PointsHistory",
-      ).map((write) =>
-        write.path === user.funds && write.kind === "set"
-          ? merge(user.funds, { ...write.data, lastCredit: { entry, earnedBy: "daily" } })
-          : write,
+      return withFields(
+        withoutPath(
+          dailyClaim(user.account.uid, perClaim * dailyMultiple, Date.now()),
+          "PointsHistory",
+        ),
+        user.funds,
+        { lastCredit: { entry, earnedBy: "daily" } },
       );
     },
   },
@@ -320,11 +325,10 @@ const cheats: Record<string, Cheat> = {
   "a new account counting a referral for another referrer than its own": {
     newAccount: true,
     writes: (user) =>
-      accountCreation(user.account, Date.now(), { id: victim.account.uid, name: "Victim" }).map(
-        (write) =>
-          write.path === user.path && write.kind === "set"
-            ? merge(user.path, { ...write.data, referredBy: "someone_else" })
-            : write,
+      withFields(
+        accountCreation(user.account, Date.now(), { id: victim.account.uid, name: "Victim" }),
+        user.path,
+        { referredBy: "someone_else" },
       ),
   },
   "a new account writing a referral entry of someone it was not referred by": {
@@ -355,11 +359,10 @@ const cheats: Record<string, Cheat> = {
     newAccount: true,
     arrange: () => admin([merge(`${today}/${victim.account.uid}`, { activity: 4 })]),
     writes: (user) =>
-      accountCreation(user.account, Date.now(), { id: victim.account.uid, name: "Victim" }).map(
-        (write) =>
-          write.path === `${today}/${victim.account.uid}` && write.kind === "set"
-            ? merge(write.path, { ...write.data, activity: 0 })
-            : write,
+      withFields(
+        accountCreation(user.account, Date.now(), { id: victim.account.uid, name: "Victim" }),
+        `${today}/${victim.account.uid}`,
+        { activity: 0 },
       ),
   },
   "a new account with a balance": {
