@@ -39,6 +39,7 @@ const coinCatcher: Task = { id: "game_5", index: 5, interval: 10, title: "Coin C
 const unlisted: Task = { id: "faucet_4", index: 4, interval: 180, title: "Mega Faucet" };
 
 let stack: WireStack;
+let access: RulesAccess;
 let victim: User;
 let accountCount = 0;
 
@@ -134,7 +135,10 @@ beforeAll(async () => {
   const rules = loadRules(rulesFile);
   stack = await startWireStack({
     authenticate: databaseAuthenticator(secret),
-    access: (engine) => new RulesAccess(rules, (path) => engine.peek(path)),
+    access: (engine) => {
+      access = new RulesAccess(rules, (path) => engine.peek(path));
+      return access;
+    },
   });
   await admin(catalogue().map(([path, data]) => set(path, data)));
   victim = await signUp();
@@ -289,6 +293,12 @@ const cheats: Record<string, Cheat> = {
   "a coupon credit without the claim": {
     writes: (user) => couponClaim(user.account, "open", 0.5).slice(0, 2),
   },
+  "a coupon claim that leaves the coupon's claim count": {
+    writes: (user) =>
+      couponClaim(user.account, "open", 0.5).filter(
+        (write) => write.path !== `${app}/Coupon_Bonus/open`,
+      ),
+  },
   "a coupon credit without a claim mark": {
     writes: (user) => withoutPath(couponClaim(user.account, "open", 0.5), "Claimed_Users"),
   },
@@ -307,6 +317,23 @@ const cheats: Record<string, Cheat> = {
   "lifting one's own suspension": {
     arrange: backendSets((user) => user.path, { status: false, message: "Suspended" }),
     writes: (user) => [merge(user.path, { status: true, message: "" })],
+  },
+  "a sign-in time that is not a time": {
+    writes: (user) => [update(user.path, { idToken: "push-2", lastLogin: "now" })],
+  },
+  "a per-claim copy that is not a number": {
+    writes: (user) => [update(user.path, { perClaim: "1000", today: "20-12-2026" })],
+  },
+  "a referral link longer than a link": {
+    writes: (user) => [update(user.path, { referralId: "x".repeat(2049) })],
+  },
+  "raising one's own unread count": {
+    writes: (user) => [merge(user.path, { newNotification: 5 })],
+  },
+  "more than 200 favourite coins": {
+    writes: (user) => [
+      merge(user.path, { favoriteCoins: Array.from({ length: 201 }, (_, index) => `C${index}`) }),
+    ],
   },
   "naming a referrer after sign-up": {
     writes: (user) => [merge(user.path, { referredBy: victim.account.uid })],
@@ -364,6 +391,13 @@ const cheats: Record<string, Cheat> = {
         `${today}/${victim.account.uid}`,
         { activity: 0 },
       ),
+  },
+  "a new account with claim days already counted": {
+    newAccount: true,
+    writes: (user) =>
+      withFields(accountCreation(user.account, Date.now()), user.path, {
+        dailyRewardClaimDay: 30,
+      }),
   },
   "a new account with a balance": {
     writes: (user) => [
@@ -449,6 +483,26 @@ describe("firestore.rules refuses a signed-in user's cheats", () => {
       typeof source === "string"
         ? () => user.client.getDoc(doc(source))
         : () => user.client.getDocs(source);
+    expect(await errorOf(attempt)).toMatchObject({ code: "permission-denied" });
+  });
+
+  it.each<[string, () => Query | string]>([
+    ["the app document", () => app],
+    ["the red packet", () => "Red_Packet/rd_packet"],
+    ["the tasks", () => query(collection(`${app}/Faucets`))],
+    ["the coins", () => query(collection(`${app}/Coins`))],
+    ["the upcoming coins", () => query(collection(`${app}/Coins/A_Upcoming_Coins/Coin_List`))],
+    ["the payout networks", () => query(collection(`${app}/Networks`))],
+    ["the banners", () => query(collection(`${app}/banners`))],
+    ["the coupons", () => query(collection(`${app}/Coupon_Bonus`))],
+    ["the leaderboard", () => query(collection(`${board}/Monthly`))],
+  ])("refuses a signed-out read of %s", async (_name, target) => {
+    // The wire turns signed-out clients away before any rule; the rules refuse them as well.
+    const source = target();
+    const attempt =
+      typeof source === "string"
+        ? async () => access.checkGet(undefined, await stack.engine.getDoc(doc(source)))
+        : async () => access.checkQuery(undefined, source);
     expect(await errorOf(attempt)).toMatchObject({ code: "permission-denied" });
   });
 });
@@ -571,6 +625,12 @@ describe("firestore.rules accepts the app's own writes and reads", () => {
       query(collection(`${app}/Coupon_Bonus`), where("coupon", "==", "OPEN")),
       query(collection(`${board}/Monthly`), orderBy("activity", "desc"), limit(15)),
       query(collection(`${app}/banners`), where("status", "==", true), orderBy("index")),
+      query(collection(`${app}/Coins/A_Upcoming_Coins/Coin_List`), where("status", "==", true)),
+      query(
+        collection(`${app}/Networks`),
+        where("status", "==", true),
+        where("supportedCoins", "array-contains-any", ["USDT"]),
+      ),
     ];
     for (const listed of queries) await user.client.getDocs(listed);
     for (const path of [user.path, user.funds, app, "Red_Packet/rd_packet"]) {
