@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openPhonePage, useStackAndBrowser } from "./support/journey.ts";
+import { pageAndVisualWidths } from "./support/screen_checks.ts";
 import { signInThroughChooser } from "./support/sign_in.ts";
 
 describe("the app inside Android's edge-to-edge shell", () => {
@@ -21,10 +22,8 @@ describe("the app inside Android's edge-to-edge shell", () => {
       expect(
         await page.evaluate('getComputedStyle(document.querySelector(".app-bar")).paddingTop'),
       ).toBe("28px");
-      const overflow = await page.evaluate(
-        "document.documentElement.scrollWidth - visualViewport.width",
-      );
-      expect(overflow).toBeLessThanOrEqual(0);
+      const widths = await pageAndVisualWidths(page);
+      expect(widths.page - widths.visual).toBeLessThanOrEqual(0);
       await page.context().close();
     },
   );

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { openFromMenu, openTransactions } from "./support/app_navigation.ts";
 import { ago, userPath } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
+import { pageAndVisualWidths } from "./support/screen_checks.ts";
 import { issueSession, signInThroughChooser, startSignedIn } from "./support/sign_in.ts";
 import { withdrawToFaucetPay } from "./support/withdraw_request.ts";
 
@@ -123,10 +124,8 @@ describe("a balance explained by its history", () => {
     }
     expect(await page.getByText("Earlier balance").count()).toBe(0);
 
-    const widths = (await page.evaluate(
-      "({ page: document.documentElement.scrollWidth, visible: visualViewport.width })",
-    )) as { page: number; visible: number };
-    expect(widths.page).toBeLessThanOrEqual(Math.ceil(widths.visible));
+    const widths = await pageAndVisualWidths(page);
+    expect(widths.page).toBeLessThanOrEqual(Math.ceil(widths.visual));
     await page.screenshot({ path: path.join(screenshots, `funds_history_${width}.png`) });
     await page.context().close();
   });

@@ -8,6 +8,7 @@ import {
   userPath,
 } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
+import { pageAndVisualWidths } from "./support/screen_checks.ts";
 import { issueSession } from "./support/sign_in.ts";
 import { expectNothingWithdrawn, postWithdrawRequest } from "./support/withdraw_request.ts";
 
@@ -182,9 +183,7 @@ describe("wallet in the browser", () => {
     const amount = page.getByRole("textbox", { name: "Withdrawal Amount" });
     expect(await amount.inputValue()).toBe("1.2500 USDT");
     expect(await amount.getAttribute("readonly")).not.toBeNull();
-    const widths = (await page.evaluate(
-      "({ page: document.documentElement.scrollWidth, visual: visualViewport.width })",
-    )) as { page: number; visual: number };
+    const widths = await pageAndVisualWidths(page);
     expect(widths.page).toBeLessThanOrEqual(Math.ceil(widths.visual));
     const paste = await page.getByRole("button", { name: "Paste" }).boundingBox();
     expect((paste?.x ?? 0) + (paste?.width ?? 0)).toBeLessThanOrEqual(widths.visual);
