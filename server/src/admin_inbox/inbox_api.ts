@@ -4,8 +4,7 @@ import { writeBatch } from "@zephyra/docdb/refs";
 import { Hono } from "hono";
 import { isAdminAuthorization } from "../shared/admin_token.ts";
 import { addInboxMessage, inboxMessageOf } from "../shared/inbox_message.ts";
-
-const uidPattern = /^[A-Za-z0-9]{1,128}$/;
+import { isUid } from "../shared/user_id.ts";
 
 /**
  * The operators' side of the inbox: a message written into a user's Notifications and one more
@@ -18,7 +17,7 @@ export function adminInboxApi(database: DocumentDatabase, adminToken: string): H
       return context.json({ error: "A valid admin token is required" }, 401);
     }
     const uid = context.req.param("uid");
-    if (!uidPattern.test(uid)) return context.json({ error: `"${uid}" is no user id` }, 400);
+    if (!isUid(uid)) return context.json({ error: `"${uid}" is no user id` }, 400);
     let message: DocumentRef;
     try {
       const batch = writeBatch(database);

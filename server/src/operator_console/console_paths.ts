@@ -1,5 +1,6 @@
 import { collection, doc } from "@zephyra/docdb/refs";
 import { backendPaths, rootCollection } from "../backend_api/backend_paths.ts";
+import { isUid } from "../shared/user_id.ts";
 import { ConsoleError } from "./console_error.ts";
 
 const appDocumentPath = `${rootCollection}/All_Collection`;
@@ -15,12 +16,11 @@ export const consolePaths = {
   signUpDay: (dayKey: string) => doc(`${appDocumentPath}/User_Statics/${dayKey}`),
 } as const;
 
-const uidPattern = /^[A-Za-z0-9]{1,128}$/;
 const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** A uid from a request, refused unless it is one the accounts service issues. */
 export function checkedUid(uid: string): string {
-  if (!uidPattern.test(uid)) throw new ConsoleError(`"${uid}" is no user id`);
+  if (!isUid(uid)) throw new ConsoleError(`"${uid}" is no user id`);
   return uid;
 }
 

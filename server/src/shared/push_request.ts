@@ -1,3 +1,5 @@
+import { isUid } from "./user_id.ts";
+
 /** A push message as an operator sends it, to Cloud Messaging or to the local stack's devices. */
 export interface PushMessage {
   readonly notification?: { readonly title?: string; readonly body?: string };
@@ -19,7 +21,6 @@ export const localTokenPattern = /^local-[A-Za-z0-9_-]{32}$/;
 const registrationTokenPattern = /^[A-Za-z0-9_:-]{32,4096}$/;
 /** Topic names as Cloud Messaging accepts them. */
 export const topicPattern = /^[A-Za-z0-9_.~%-]{1,900}$/;
-const uidPattern = /^[A-Za-z0-9]{1,128}$/;
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -41,7 +42,7 @@ function readTarget(body: Record<string, unknown>): PushTarget {
   }
   const uid = optionalText(body, "uid");
   if (uid !== undefined) {
-    if (!uidPattern.test(uid)) throw new Error(`"${uid}" is no user id`);
+    if (!isUid(uid)) throw new Error(`"${uid}" is no user id`);
     return { uid };
   }
   const token = optionalText(body, "token") ?? "";
