@@ -1,7 +1,7 @@
 import type { DocumentDatabase } from "@zephyra/docdb/port";
-import { doc } from "@zephyra/docdb/refs";
 import type { Context } from "hono";
 import { Hono } from "hono";
+import { backendPaths } from "../backend_api/backend_paths.ts";
 import type { PushSender } from "../operator_console/push_sender.ts";
 import { isAdminAuthorization } from "../shared/admin_token.ts";
 import {
@@ -11,8 +11,6 @@ import {
   topicPattern,
 } from "../shared/push_request.ts";
 import { MessageHub } from "./message_hub.ts";
-
-const usersCollection = "Q4_Zephyra_Faucet/All_Collection/Users";
 
 /** The token as a device of this stack, or none: another kind of token reaches no device here. */
 const deviceOf = (token: unknown): string[] => {
@@ -24,7 +22,7 @@ async function devicesOf(database: DocumentDatabase, hub: MessageHub, target: Pu
   if ("topic" in target) return hub.subscribers(target.topic);
   if ("token" in target) return deviceOf(target.token);
   // The device token kept in the user's document at sign-in.
-  return deviceOf((await database.getDoc(doc(`${usersCollection}/${target.uid}`))).data()?.idToken);
+  return deviceOf((await database.getDoc(backendPaths.user(target.uid))).data()?.idToken);
 }
 
 /** Sends through the local hub: to the devices of a topic, of a user, or to one device. */

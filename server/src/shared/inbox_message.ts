@@ -1,6 +1,6 @@
 import { DocDbError } from "@zephyra/docdb/errors";
 import type { DocumentRef } from "@zephyra/docdb/port";
-import { collection, doc, newDoc, type WriteBatch } from "@zephyra/docdb/refs";
+import { collection, newDoc, type WriteBatch } from "@zephyra/docdb/refs";
 import { decodeWriteData } from "@zephyra/docdb/typed_json";
 import {
   increment,
@@ -9,8 +9,7 @@ import {
   Timestamp,
   type WriteData,
 } from "@zephyra/docdb/values";
-
-const usersCollection = "Q4_Zephyra_Faucet/All_Collection/Users";
+import { backendPaths } from "../backend_api/backend_paths.ts";
 
 const textKeys = ["title", "message", "code", "link"] as const;
 
@@ -34,8 +33,8 @@ export function inboxMessageOf(body: unknown): WriteData {
  * the user document; the batch fails with "not-found" when the user does not exist.
  */
 export function addInboxMessage(batch: WriteBatch, uid: string, message: WriteData): DocumentRef {
-  const userPath = `${usersCollection}/${uid}`;
-  const ref = newDoc(collection(`${userPath}/Notifications`));
-  batch.set(ref, message).update(doc(userPath), { newNotification: increment(1) });
+  const user = backendPaths.user(uid);
+  const ref = newDoc(collection(`${user.path}/Notifications`));
+  batch.set(ref, message).update(user, { newNotification: increment(1) });
   return ref;
 }
