@@ -3,7 +3,7 @@ import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { limit, query, startAfter, writeBatch } from "@zephyra/docdb/refs";
 import type { DocumentData, WriteData } from "@zephyra/docdb/values";
 import { Hono } from "hono";
-import { addInboxMessage, inboxMessageOf } from "../shared/inbox_message.ts";
+import { addInboxMessage, inboxMessageOf, inboxTextKeys } from "../shared/inbox_message.ts";
 import { type PushTarget, readPushRequest } from "../shared/push_request.ts";
 import { ConsoleError } from "./console_error.ts";
 import { checkedUid, consolePaths } from "./console_paths.ts";
@@ -114,7 +114,7 @@ function pushTargetName(target: PushTarget): string {
 /** What the log keeps of an inbox message: its texts. */
 function textsOf(message: WriteData): DocumentData {
   const texts: DocumentData = {};
-  for (const key of ["title", "message", "code", "link"]) {
+  for (const key of inboxTextKeys) {
     const value = message[key];
     if (typeof value === "string") texts[key] = value;
   }

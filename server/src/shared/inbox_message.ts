@@ -11,12 +11,13 @@ import {
 } from "@zephyra/docdb/values";
 import { backendPaths } from "../backend_api/backend_paths.ts";
 
-const textKeys = ["title", "message", "code", "link"] as const;
+/** The fields of an inbox message that hold text. */
+export const inboxTextKeys = ["title", "message", "code", "link"] as const;
 
 /** The message of a request body in typed JSON, typed as the inbox reads it; without a "time" it is sent now. */
 export function inboxMessageOf(body: unknown): WriteData {
   const data = decodeWriteData(body);
-  for (const key of textKeys) {
+  for (const key of inboxTextKeys) {
     if (data[key] !== undefined && typeof data[key] !== "string") {
       throw new DocDbError("invalid-argument", `"${key}" must be a text`);
     }
