@@ -20,6 +20,11 @@ export interface Page<T> {
   readonly next: string | null;
 }
 
+/** A page of documents as the console receives it. */
+export function pageJson(page: Page<DocumentSnapshot>): Page<DocumentJson> {
+  return { items: page.items.map(documentJson), next: page.next };
+}
+
 const largestPage = 100;
 
 /** The page size a request asks for ("limit"), within 1 to 100. */

@@ -4,7 +4,7 @@ import { Hono } from "hono";
 import { ConsoleError } from "./console_error.ts";
 import { checkedUid, consolePaths } from "./console_paths.ts";
 import type { OperatorVariables } from "./operator_auth.ts";
-import { documentJson, pageSize, readPage } from "./paging.ts";
+import { documentJson, pageJson, pageSize, readPage } from "./paging.ts";
 import { setUserStatus } from "./user_status.ts";
 
 /** The lists of a user the console pages through, each by its own time field, newest first. */
@@ -49,7 +49,7 @@ export function usersRoutes(database: DocumentDatabase) {
       ? query(consolePaths.users, where("email", "in", emailForms(email)))
       : query(consolePaths.users, orderBy("createdOn", "desc"));
     const page = await readPage(database, base, after, pageSize(limit));
-    return context.json({ items: page.items.map(documentJson), next: page.next });
+    return context.json(pageJson(page));
   });
 
   api.get("/:uid", async (context) => {
@@ -71,7 +71,7 @@ export function usersRoutes(database: DocumentDatabase) {
     );
     const { after, limit } = context.req.query();
     const page = await readPage(database, base, after, pageSize(limit));
-    return context.json({ items: page.items.map(documentJson), next: page.next });
+    return context.json(pageJson(page));
   });
 
   api.post("/:uid/suspend", async (context) => {
