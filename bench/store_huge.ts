@@ -1,11 +1,10 @@
 // `npm run bench:store:huge`: a journal of over 2 GiB opens, compacts and opens again.
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { open } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { EmbeddedDatabase } from "../docdb/src/engine/embedded_database.ts";
 import { chainLine, chainStart, encodeRecord } from "../docdb/src/engine/journal_format.ts";
 import { formatTable, type Row } from "./stats.ts";
+import { scratch, seconds } from "./store_load.ts";
 
 const targetBytes = 2.2 * 1024 ** 3;
 const documents = 200_000;
@@ -42,11 +41,10 @@ async function writeJournal(file: string): Promise<number> {
 async function timed<T>(run: () => Promise<T>): Promise<{ value: T; seconds: number }> {
   const started = process.hrtime.bigint();
   const value = await run();
-  return { value, seconds: Number(process.hrtime.bigint() - started) / 1e9 };
+  return { value, seconds: seconds(started) };
 }
 
-const directory = mkdtempSync(path.join(tmpdir(), "zephyra-huge-"));
-const file = path.join(directory, "documents.journal");
+const { file, remove } = scratch();
 try {
   const bytes = await writeJournal(file);
   const rows: Row[] = [];
@@ -66,5 +64,5 @@ try {
   await again.value.close();
   console.log(formatTable(rows));
 } finally {
-  rmSync(directory, { recursive: true, force: true });
+  remove();
 }

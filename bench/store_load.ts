@@ -8,7 +8,8 @@ import { EmbeddedDatabase } from "../docdb/src/engine/embedded_database.ts";
 import { collection, limit, orderBy, query } from "../docdb/src/refs.ts";
 import { increment } from "../docdb/src/values.ts";
 
-function scratch(): { file: string; remove: () => void } {
+/** A journal file in a fresh temporary folder, and the removal of that folder. */
+export function scratch(): { file: string; remove: () => void } {
   const directory = mkdtempSync(path.join(tmpdir(), "zephyra-store-bench-"));
   return {
     file: path.join(directory, "documents.journal"),
@@ -16,7 +17,7 @@ function scratch(): { file: string; remove: () => void } {
   };
 }
 
-const seconds = (started: bigint) => Number(process.hrtime.bigint() - started) / 1e9;
+export const seconds = (started: bigint) => Number(process.hrtime.bigint() - started) / 1e9;
 
 /** Batches per second with `writers` writers each committing small batches one after another. */
 export async function commitRate(writers: number, batchesPerWriter: number): Promise<number> {
