@@ -9,6 +9,7 @@ import type { PageLoader } from "#/models/rows_page.ts";
 import { type UpcomingCoinModel, upcomingCoinOf } from "#/models/upcoming_coin_model.ts";
 import { type QueryCursor, snapshotPages } from "#/services/paged_queries.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
+import { checkedSymbol } from "./coin_symbol.ts";
 import { handles } from "./handles.ts";
 
 /** The most values one "in" filter may hold. */
@@ -119,17 +120,13 @@ export const coinOperations = {
    * document (created, or left as it is, by zero increments) in one batch.
    */
   async setDefaultCoin(symbol: string, fields: DefaultCoinFields): Promise<void> {
-    // The symbol names the funds document; a slash in it would reach another path.
-    if (symbol === "" || symbol.includes("/")) throw new Error(`"${symbol}" is no coin symbol`);
     const userPath = signedInUserPath();
     await writeBatch(handles.db)
       .set(doc(userPath), { ...fields }, { merge: true })
       .set(
-        doc(`${userPath}/Funds/${symbol}`),
+        doc(`${userPath}/Funds/${checkedSymbol(symbol)}`),
         FundsModel.zeroIncrements(symbol, fields.defaultIcon),
-        {
-          merge: true,
-        },
+        { merge: true },
       )
       .commit();
   },

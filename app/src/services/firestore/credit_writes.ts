@@ -2,6 +2,7 @@ import type { DocumentRef } from "@zephyra/docdb/port";
 import { collection, doc, newDoc } from "@zephyra/docdb/refs";
 import { increment, serverTimestamp, type WriteData } from "@zephyra/docdb/values";
 import { AppDetail } from "#/utils/app_detail.ts";
+import { checkedSymbol } from "./coin_symbol.ts";
 
 /** What a credit is for, as its points-history entry records it. */
 export type CreditKind = "task" | "daily" | "coupon";
@@ -25,12 +26,6 @@ const titleLength = 200;
 /** A batch or a transaction: what a credit is written into. */
 interface Writes {
   set(ref: DocumentRef, data: WriteData, options?: { merge?: boolean }): unknown;
-}
-
-/** A symbol names a document of its own; an empty one, or a slash, would reach another path. */
-export function checkedSymbol(symbol: string): string {
-  if (symbol === "" || symbol.includes("/")) throw new Error(`"${symbol}" is no coin symbol`);
-  return symbol;
 }
 
 /**

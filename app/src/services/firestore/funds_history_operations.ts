@@ -6,6 +6,7 @@ import { FundsModel } from "#/models/funds_model.ts";
 import type { PageLoader } from "#/models/rows_page.ts";
 import { type MergedCursor, mergedPages, userListQuery } from "#/services/paged_queries.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
+import { checkedSymbol } from "./coin_symbol.ts";
 import { handles } from "./handles.ts";
 
 /** The signed-in user's documents of one coin in `subCollection`, newest first. */
@@ -35,10 +36,8 @@ export const fundsHistoryOperations = {
   async fetchFunds(symbol: string): Promise<FundsModel | undefined> {
     const uid = handles.currentUid();
     if (!uid) throw new Error("Nobody is signed in");
-    // The symbol names a document of its own; a slash in it would reach another path.
-    if (symbol === "" || symbol.includes("/")) throw new Error(`"${symbol}" is no coin symbol`);
     const snapshot = await handles.db.getDoc(
-      doc(`${AppDetail.usersCollection}/${uid}/Funds/${symbol}`),
+      doc(`${AppDetail.usersCollection}/${uid}/Funds/${checkedSymbol(symbol)}`),
     );
     return snapshot.exists ? FundsModel.fromJson(snapshot.data() ?? {}) : undefined;
   },

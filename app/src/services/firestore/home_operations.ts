@@ -4,14 +4,12 @@ import type { PerClaimHolder } from "#/models/record_holders.ts";
 import { port } from "#/platform/ports.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { dashedDayKey } from "#/utils/date_keys.ts";
+import { checkedSymbol } from "./coin_symbol.ts";
 import { handles } from "./handles.ts";
 
-/** A symbol names one coin document; anything that could reach another path is refused. */
+/** The document of the coin `symbol`; a symbol that could reach another path is refused. */
 function coinDocument(symbol: string) {
-  if (symbol === "" || symbol.includes("/")) {
-    throw new Error(`"${symbol}" is not a coin symbol`);
-  }
-  return doc(`${AppDetail.appCollection}/Coins/${symbol}`);
+  return doc(`${AppDetail.appCollection}/Coins/${checkedSymbol(symbol)}`);
 }
 
 /** The home dashboard's database operations. */

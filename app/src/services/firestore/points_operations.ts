@@ -10,7 +10,7 @@ import { AppDetail } from "#/utils/app_detail.ts";
 import { leaderboardKeys } from "#/utils/date_keys.ts";
 import { errorText } from "#/utils/error_text.ts";
 import { Utils } from "#/utils/utils.ts";
-import { addCredit, checkedSymbol } from "./credit_writes.ts";
+import { addCredit } from "./credit_writes.ts";
 import { handles } from "./handles.ts";
 import { shownName } from "./shown_name.ts";
 
@@ -100,7 +100,7 @@ export const pointsOperations = {
       batch,
       {
         uid: account.uid,
-        symbol: checkedSymbol(symbol),
+        symbol,
         points,
         kind: "task",
         source: String(item.index),
