@@ -31,15 +31,16 @@ export function queryCases(context: SuiteContext): void {
   const path = () => context.collection("queries");
   const run = (...parts: QueryPart[]) =>
     context.database().getDocs(query(collection(path()), ...parts));
+  const writeFixture = async () => {
+    const batch = writeBatch(context.database());
+    for (const [id, data] of Object.entries(fixture)) {
+      batch.set({ kind: "document", path: `${path()}/${id}`, id }, data);
+    }
+    await batch.commit();
+  };
 
   describe("queries", () => {
-    beforeEach(async () => {
-      const batch = writeBatch(context.database());
-      for (const [id, data] of Object.entries(fixture)) {
-        batch.set({ kind: "document", path: `${path()}/${id}`, id }, data);
-      }
-      await batch.commit();
-    });
+    beforeEach(writeFixture);
 
     it.each<[string, FilterOp, Value, string[]]>([
       ["n", "==", 2, ["b", "c"]],
@@ -131,13 +132,7 @@ export function queryCases(context: SuiteContext): void {
   });
 
   describe("the document id as __name__", () => {
-    beforeEach(async () => {
-      const batch = writeBatch(context.database());
-      for (const [id, data] of Object.entries(fixture)) {
-        batch.set({ kind: "document", path: `${path()}/${id}`, id }, data);
-      }
-      await batch.commit();
-    });
+    beforeEach(writeFixture);
 
     it.each<[string, QueryPart[], string[]]>([
       ["equal to an id", [where("__name__", "==", "c")], ["c"]],
