@@ -2,6 +2,7 @@ import { useState } from "react";
 import { asError, type ConsoleClient } from "#/console/console_client.ts";
 import { Busy, ErrorNote } from "#/console/console_widgets.tsx";
 import { amountText, textOf } from "#/console/typed_values.ts";
+import { useAction } from "#/console/use_action.ts";
 import type { PayoutReview } from "./payout_rows.ts";
 
 type Settlement = "paid" | "rejected";
@@ -30,21 +31,16 @@ export function SettleBar(props: {
 }) {
   const { client, chosen, transactionIdOf, onSettled, onFailed } = props;
   const [reason, setReason] = useState("");
-  const [progress, setProgress] = useState<string | null>(null);
-  const [summary, setSummary] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const settling = useAction();
 
-  const settle = async (settlement: Settlement) => {
-    setError(null);
-    setSummary(null);
+  const settleAll = async (settlement: Settlement, report: (progress: string) => void) => {
     if (settlement === "rejected" && !reason.trim()) {
-      setError("Write the reason the user sees before rejecting.");
-      return;
+      throw new Error("Write the reason the user sees before rejecting.");
     }
     const batch = [...chosen];
     let failed = 0;
     for (const [index, payout] of batch.entries()) {
-      setProgress(`Settling ${index + 1} of ${batch.length}…`);
+      report(`Settling ${index + 1} of ${batch.length}…`);
       const transactionId = transactionIdOf(payout);
       const body =
         settlement === "rejected"
@@ -61,12 +57,13 @@ export function SettleBar(props: {
         onFailed(payout, asError(failure).message);
       }
     }
-    setProgress(null);
+    if (settlement === "rejected" && failed === 0) setReason("");
     const done = batch.length - failed;
     const verb = settlement === "paid" ? "marked paid" : "rejected";
-    setSummary(`${done} ${verb}${failed ? `, ${failed} failed (see the requests below)` : ""}.`);
-    if (settlement === "rejected" && failed === 0) setReason("");
+    return `${done} ${verb}${failed ? `, ${failed} failed (see the requests below)` : ""}.`;
   };
+  const settle = (settlement: Settlement) =>
+    void settling.run((report) => settleAll(settlement, report), "Settling…");
 
   return (
     <fieldset className="console-card console-form">
@@ -76,25 +73,25 @@ export function SettleBar(props: {
         Reason
         <input value={reason} maxLength={500} onChange={(event) => setReason(event.target.value)} />
       </label>
-      {progress ? (
-        <Busy label={progress} />
+      {settling.progress ? (
+        <Busy label={settling.progress} />
       ) : (
         <div className="console-row">
-          <button type="button" disabled={chosen.length === 0} onClick={() => void settle("paid")}>
+          <button type="button" disabled={chosen.length === 0} onClick={() => settle("paid")}>
             Mark paid
           </button>
           <button
             type="button"
             className="console-danger"
             disabled={chosen.length === 0}
-            onClick={() => void settle("rejected")}
+            onClick={() => settle("rejected")}
           >
             Reject
           </button>
         </div>
       )}
-      {summary && <p role="status">{summary}</p>}
-      <ErrorNote error={error} />
+      {settling.result && <p role="status">{settling.result}</p>}
+      <ErrorNote error={settling.error} />
     </fieldset>
   );
 }
