@@ -34,12 +34,8 @@ export async function checkBalance(
 ): Promise<BalanceCheck> {
   const [funds, history, transactions] = await Promise.all([
     database.getDoc(consolePaths.funds(uid, symbol)),
-    database.getDocs(
-      query(consolePaths.userList(uid, "PointsHistory"), where("symbol", "==", symbol)),
-    ),
-    database.getDocs(
-      query(consolePaths.userList(uid, "Transactions"), where("symbol", "==", symbol)),
-    ),
+    database.getDocs(query(consolePaths.pointsHistory(uid), where("symbol", "==", symbol))),
+    database.getDocs(query(consolePaths.transactions(uid), where("symbol", "==", symbol))),
   ]);
   const balance = amountOf(funds.data(), "points");
   const earned = sum(history.docs.map((entry) => amountOf(entry.data(), "points")));
