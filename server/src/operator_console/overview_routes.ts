@@ -22,10 +22,10 @@ const numberOr0 = (value: unknown) => (typeof value === "number" ? value : 0);
  * Users in total and sign-ups per day of the last two weeks, newest day first; the totals of the
  * pending withdrawals and of the credits of the last days, a round at a time.
  */
-export function overviewRoutes(database: DocumentDatabase, clock: () => number = Date.now) {
+export function overviewRoutes(database: DocumentDatabase) {
   const api = new Hono<{ Variables: OperatorVariables }>();
   api.get("/", async (context) => {
-    const now = clock();
+    const now = Date.now();
     const days = Array.from({ length: overviewDays }, (_, back) =>
       signUpDayKey(now - back * dayMs),
     );
@@ -51,7 +51,7 @@ export function overviewRoutes(database: DocumentDatabase, clock: () => number =
     if (!Number.isInteger(period) || period < 1 || period > 31) {
       throw new ConsoleError('"days" must be a whole number from 1 to 31', 400, "days");
     }
-    const since = startOfUtcDay(clock()) - (period - 1) * dayMs;
+    const since = startOfUtcDay(Date.now()) - (period - 1) * dayMs;
     return context.json(await creditTotals(database, since, after));
   });
   return api;
