@@ -1,4 +1,4 @@
-import { compareStrings } from "./engine/compare.ts";
+import { compareFieldPaths } from "./engine/field_path.ts";
 import { DocDbError } from "./errors.ts";
 import type { DocumentSnapshot, Ordering, Query } from "./port.ts";
 import type { Value } from "./values.ts";
@@ -88,17 +88,6 @@ function effectiveOrdering(query: Query): readonly Ordering[] {
         )
         .map((filter) => filter.field),
     ),
-  ].sort(compareFieldPaths);
+  ].sort((left, right) => compareFieldPaths(left.split("."), right.split(".")));
   return [...query.orderBy, ...implied.map((field) => ({ field, direction }))];
-}
-
-/** Field paths segment by segment, as the engine orders implicit orderings. */
-function compareFieldPaths(left: string, right: string): number {
-  const leftSegments = left.split(".");
-  const rightSegments = right.split(".");
-  for (let index = 0; index < Math.min(leftSegments.length, rightSegments.length); index += 1) {
-    const order = compareStrings(leftSegments[index] as string, rightSegments[index] as string);
-    if (order !== 0) return order;
-  }
-  return leftSegments.length - rightSegments.length;
 }

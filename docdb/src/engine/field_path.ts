@@ -1,5 +1,6 @@
 import { DocDbError } from "../errors.ts";
 import { isPlainMap, type Value } from "../values.ts";
+import { compareStrings } from "./compare.ts";
 
 export type FieldPath = readonly string[];
 
@@ -21,6 +22,18 @@ export function parseFieldPath(path: string): FieldPath {
     throw new DocDbError("invalid-argument", `Invalid field path "${path}": empty field name`);
   }
   return segments;
+}
+
+/**
+ * Field paths segment by segment, a path before the longer ones it begins: the order in which
+ * implicit orderings follow the explicit ones.
+ */
+export function compareFieldPaths(left: FieldPath, right: FieldPath): number {
+  for (let index = 0; index < Math.min(left.length, right.length); index += 1) {
+    const order = compareStrings(left[index] as string, right[index] as string);
+    if (order !== 0) return order;
+  }
+  return left.length - right.length;
 }
 
 export type MutableMap = { [key: string]: Value };

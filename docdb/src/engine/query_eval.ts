@@ -3,7 +3,13 @@ import { DocDbError } from "../errors.ts";
 import type { DocumentSnapshot, FilterOp, Query } from "../port.ts";
 import type { DocumentData, Value } from "../values.ts";
 import { comparePaths, compareValues, typeRank, valuesEqual } from "./compare.ts";
-import { type FieldPath, formatFieldPath, getField, parseFieldPath } from "./field_path.ts";
+import {
+  compareFieldPaths,
+  type FieldPath,
+  formatFieldPath,
+  getField,
+  parseFieldPath,
+} from "./field_path.ts";
 import { collectionIdOf, collectionPathOf } from "./paths.ts";
 import { storedValue } from "./stored_value.ts";
 
@@ -156,10 +162,6 @@ function normalizedOrderings(query: Query, filters: readonly CheckedFilter[]): C
   // The document path orders last; a query ordered by it already needs nothing more.
   if (!byId) orderings.push({ path: null, sign });
   return orderings;
-}
-
-function compareFieldPaths(left: FieldPath, right: FieldPath): number {
-  return compareValues([...left], [...right]);
 }
 
 function cursorOf(
