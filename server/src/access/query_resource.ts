@@ -27,17 +27,18 @@ export function queryResources(query: Query): RulesMap[] | null {
       fixed.push({ path: parseFieldPath(filter.field), values: filter.value });
     }
   }
-  let combinations: Map<string, Value>[] = [new Map()];
-  for (const [index, field] of fixed.entries()) {
+  // One value per fixed field, in the order of `fixed`.
+  let combinations: Value[][] = [[]];
+  for (const field of fixed) {
     combinations = combinations.flatMap((chosen) =>
-      field.values.map((value) => new Map(chosen).set(String(index), value)),
+      field.values.map((value) => [...chosen, value]),
     );
     if (combinations.length > maxCombinations) return null;
   }
   return combinations.map((chosen) => {
     const data = new PartialData();
     for (const [index, field] of fixed.entries()) {
-      data.set(field.path, fromStored(chosen.get(String(index)) as Value));
+      data.set(field.path, fromStored(chosen[index] as Value));
     }
     return new RulesMap(new Map([["data", data.toMap()]]), true);
   });
