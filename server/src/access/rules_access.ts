@@ -43,9 +43,8 @@ export class RulesAccess implements AccessPolicy {
   }
 
   checkGet(identity: Identity | undefined, snapshot: DocumentSnapshot): void {
-    const data = snapshot.data();
     const request = this.request(identity, "get", snapshot.path, this.clock(), {
-      resource: data === undefined ? null : resourceOf(snapshot.path, data),
+      resource: resourceOf(snapshot.path, snapshot.data()),
     });
     this.judge([request], this.current, singleDocumentCalls);
   }
@@ -71,8 +70,8 @@ export class RulesAccess implements AccessPolicy {
       const after = commit.after(documentPath);
       const method = after === undefined ? "delete" : before === undefined ? "create" : "update";
       return this.request(identity, method, documentPath, commit.time, {
-        resource: before === undefined ? null : resourceOf(documentPath, before),
-        incoming: after === undefined ? null : resourceOf(documentPath, after),
+        resource: resourceOf(documentPath, before),
+        incoming: resourceOf(documentPath, after),
       });
     });
     const documents = { before: commit.before, after: commit.after };
@@ -100,7 +99,9 @@ export class RulesAccess implements AccessPolicy {
   }
 }
 
-function resourceOf(documentPath: string, data: DocumentData): RulesMap {
+/** The rules' view of a stored document; null when there is none. */
+function resourceOf(documentPath: string, data: DocumentData | undefined): RulesMap | null {
+  if (data === undefined) return null;
   return documentResource(
     ["databases", databaseName, "documents", ...documentPath.split("/")],
     data,
