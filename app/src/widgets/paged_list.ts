@@ -35,6 +35,9 @@ function leavesBoxUnfilled(element: HTMLElement): boolean {
   return element.clientHeight > 0 && isAtScrollEnd(element);
 }
 
+/** A list before its first page, and again after each reset. */
+const emptyList: PagedListState<never> = { rows: [], loading: false, hasMore: true, failed: false };
+
 /**
  * A list loaded page by page from `load`, each page starting where the last one ended, for as
  * long as its rows leave its box unfilled and then at each scroll to its end. A change
@@ -46,9 +49,8 @@ export function usePagedRows<Row, Cursor>(
   load: PageLoader<Row, Cursor>,
   resetKey: string,
 ): PagedList<Row> {
-  const initial: PagedListState<Row> = { rows: [], loading: false, hasMore: true, failed: false };
-  const [state, setState] = useState(initial);
-  const current = useRef(initial);
+  const [state, setState] = useState<PagedListState<Row>>(emptyList);
+  const current = useRef<PagedListState<Row>>(emptyList);
   const cursor = useRef<Cursor | undefined>(undefined);
   const latestLoad = useRef(load);
   latestLoad.current = load;
@@ -86,8 +88,8 @@ export function usePagedRows<Row, Cursor>(
   useEffect(() => {
     generation.current = { key: resetKey };
     cursor.current = undefined;
-    current.current = { rows: [], loading: false, hasMore: true, failed: false };
-    setState(current.current);
+    current.current = emptyList;
+    setState(emptyList);
     void loadNext();
   }, [resetKey, loadNext]);
 
