@@ -50,6 +50,7 @@ export class ListenerRegistry {
     group.add(listener);
     // The first snapshot is taken when it is delivered, so commits in between are in it.
     queueMicrotask(() => {
+      if (!listener.active) return;
       listener.started = true;
       deliver(listener, this.documentChange(path, listener));
     });

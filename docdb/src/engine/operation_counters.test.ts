@@ -30,4 +30,13 @@ describe("operation counters", () => {
     stopQuery();
     stopDocument();
   });
+
+  it("count nothing for a listener stopped before its first result", async () => {
+    const database = await EmbeddedDatabase.open();
+    await setDoc(database, item("a"), { n: 1 });
+    database.onQuerySnapshot(query(collection("items")), () => {})();
+    database.onDocSnapshot(item("a"), () => {})();
+    await settle();
+    expect(database.counters.documentsRead).toBe(0);
+  });
 });
