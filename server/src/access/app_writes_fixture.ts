@@ -76,7 +76,7 @@ export function credit(
 }
 
 /** The zero increments that create a coin's funds document or leave it as it is. */
-export function zeroFunds(symbol: string, icon: string | null): WriteData {
+function zeroFunds(symbol: string, icon: string | null): WriteData {
   return {
     points: increment(0),
     icon,
