@@ -1,6 +1,5 @@
 import type { DocumentData } from "@zephyra/docdb/values";
-import type { AccessCalls } from "./access_calls.ts";
-import { AccessLimitError } from "./access_calls.ts";
+import { type AccessCalls, AccessLimitError } from "./access_calls.ts";
 import { callMethod } from "./methods.ts";
 import { conversions, namespaces } from "./namespaces.ts";
 import { applyBinary, negate } from "./operators.ts";
