@@ -1,5 +1,5 @@
 import type { GeneralDataModel } from "#/models/general_model.ts";
-import { errorText } from "#/utils/error_text.ts";
+import { errorText, logFailure } from "#/utils/error_text.ts";
 import { Utils } from "#/utils/utils.ts";
 import type { LineIconName } from "./line_icon.tsx";
 
@@ -17,6 +17,11 @@ export function communityGroups(settings: GeneralDataModel): readonly CommunityG
     { label: "Join Telegram Group", icon: "telegram", address: settings.telegramGroup },
     { label: "Join Facebook Group", icon: "facebook", address: settings.facebookGroup },
   ];
+}
+
+/** Opens `address` outside the app; one that cannot be opened shows nothing and is logged. */
+export function openExternally(address: string | undefined, what = "Opening a link"): void {
+  Utils.launchURL(address ?? "").catch(logFailure(what));
 }
 
 /** Opens `address` outside the app; one that cannot be opened is said in a failure toast. */

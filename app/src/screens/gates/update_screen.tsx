@@ -1,18 +1,14 @@
 import mobileApp from "#/assets/mobile-app.svg";
 import { useWillPop } from "#/navigation/navigator_view.tsx";
 import { AppDetail } from "#/utils/app_detail.ts";
-import { Utils } from "#/utils/utils.ts";
+import { openExternally } from "#/widgets/external_links.ts";
 import "./start_gates.css";
 
 /** The notice that a newer version must be installed; only the store link leads away. */
 export function UpdateScreen() {
   useWillPop(() => false);
-  const openStore = () => {
-    // A store link that cannot be opened shows nothing; the screen stays either way.
-    Utils.launchURL(AppDetail.appLink).catch((error: unknown) =>
-      console.debug(`Store link failed: ${String(error)}`),
-    );
-  };
+  // A store link that cannot be opened shows nothing; the screen stays either way.
+  const openStore = () => openExternally(AppDetail.appLink, "Store link failed");
   return (
     <div className="centred-page gate-page">
       <img className="gate-page__image" src={mobileApp} alt="" />

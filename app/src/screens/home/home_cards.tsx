@@ -1,14 +1,8 @@
 import { useGeneralData } from "#/providers/holder_hooks.ts";
-import { Utils } from "#/utils/utils.ts";
-import { communityGroups } from "#/widgets/external_links.ts";
+import { communityGroups, openExternally } from "#/widgets/external_links.ts";
 import { LineIcon, type LineIconName } from "#/widgets/line_icon.tsx";
 import type { OpenScreen } from "./activity_tiles.tsx";
 import { homeDestinations } from "./home_destinations.tsx";
-
-/** Opens an address outside the app; one that cannot be opened shows nothing. */
-export function openExternally(address: string | undefined): void {
-  Utils.launchURL(address ?? "").catch((error: unknown) => console.debug(String(error)));
-}
 
 interface CardProps {
   readonly tone: "theme" | "orange" | "purple";

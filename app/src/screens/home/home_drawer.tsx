@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { useGeneralData, useUserModel } from "#/providers/holder_hooks.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
+import { openExternally } from "#/widgets/external_links.ts";
 import { LineIcon, type LineIconName } from "#/widgets/line_icon.tsx";
 import { Picture } from "#/widgets/picture.tsx";
-import { openExternally } from "./home_cards.tsx";
 import { homeDestinations } from "./home_destinations.tsx";
 
 export interface HomeDrawerProps {

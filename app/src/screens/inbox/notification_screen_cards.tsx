@@ -1,5 +1,5 @@
 import { NotificationModel } from "#/models/notification_model.ts";
-import { Utils } from "#/utils/utils.ts";
+import { openExternally } from "#/widgets/external_links.ts";
 import binanceLogo from "#/widgets/notifi_coupon_popup_logo.svg";
 import couponCorner from "./notification_screen_corner.svg";
 import { timeAgo } from "./notification_screen_time.ts";
@@ -8,11 +8,6 @@ export interface NotificationCardProps {
   readonly message: NotificationModel;
   /** Opens the coupon pop-up of a coupon card's code. */
   readonly onOpenCoupon: (code: string) => void;
-}
-
-/** A link that cannot be opened shows nothing, as everywhere in the app. */
-function logFailure(error: unknown): void {
-  console.debug(String(error));
 }
 
 /** The relative time of a message; a message without a time shows none. */
@@ -50,7 +45,7 @@ function LinkCard({ message }: { readonly message: NotificationModel }) {
         <button
           type="button"
           className="button inbox-card__claim"
-          onClick={() => Utils.launchURL(link).catch(logFailure)}
+          onClick={() => openExternally(link)}
         >
           Claim Now
         </button>
