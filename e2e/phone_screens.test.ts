@@ -3,12 +3,12 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appDocument as app, userPath } from "./support/app_user.ts";
 import { useStackAndBrowser } from "./support/journey.ts";
 import { type PhoneUser, seedFilledLists, userDocument } from "./support/phone_seed.ts";
 import { inspectScreen, settle } from "./support/screen_checks.ts";
 import { signedInUid, signInThroughChooser } from "./support/sign_in.ts";
 
-const app = "Q4_Zephyra_Faucet/All_Collection";
 /** The phones: width and height in CSS pixels, at device scale 2 with touch. */
 const phones = [
   { width: 320, height: 640 },
@@ -111,10 +111,10 @@ describe("every screen at phone sizes", () => {
         await signInThroughChooser(page, theme);
         const uid = await signedInUid(page);
         await expect
-          .poll(async () => (await admin().getDocument(`${app}/Users/${uid}`)) !== undefined)
+          .poll(async () => (await admin().getDocument(userPath(uid))) !== undefined)
           .toBe(true);
         user = { uid, ...theme };
-        await admin().patch(`${app}/Users/${uid}`, userDocument(journey.stack.url, user));
+        await admin().patch(userPath(uid), userDocument(journey.stack.url, user));
         await seedFilledLists(journey.stack, user);
         await heading(`${theme.symbol} Faucet`);
       });
@@ -196,7 +196,7 @@ describe("every screen at phone sizes", () => {
           .getByRole("button", { name: "Start" })
           .waitFor();
         // Another device credited the same task meanwhile: its cooldown now runs.
-        await admin().patch(`${app}/Users/${user.uid}`, {
+        await admin().patch(userPath(user.uid), {
           [`timer${index}`]: { $timestamp: new Date(Date.now() + 3_600_000).toISOString() },
         });
         const task = page.frames().find((frame) => frame.url().includes("/game?"));
@@ -348,13 +348,13 @@ describe("every screen at phone sizes", () => {
         await heading("Under Maintenance");
         await look("maintenance");
         await admin().patch(app, { status: true });
-        await admin().patch(`${app}/Users/${user.uid}`, {
+        await admin().patch(userPath(user.uid), {
           status: false,
           message: "Your account was closed because it broke the rules of the faucet",
         });
         await heading("Terminated");
         await look("terminated");
-        await admin().patch(`${app}/Users/${user.uid}`, { status: true });
+        await admin().patch(userPath(user.uid), { status: true });
         await heading(`${theme.symbol} Faucet`);
         await page.waitForTimeout(500);
         await page.context().setOffline(true);

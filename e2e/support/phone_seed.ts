@@ -1,5 +1,5 @@
 import { adminClient } from "./admin_client.ts";
-import { appDocument as app } from "./app_user.ts";
+import { appDocument as app, userPath } from "./app_user.ts";
 import type { StackProcess } from "./local_stack_process.ts";
 
 type Stack = Pick<StackProcess, "url" | "adminToken">;
@@ -51,7 +51,7 @@ export function userDocument(stackUrl: string, user: PhoneUser): Record<string, 
 export async function seedFilledLists(stack: Stack, user: PhoneUser): Promise<void> {
   const admin = adminClient(stack);
   const stackUrl = stack.url;
-  const userPath = `${app}/Users/${user.uid}`;
+  const ownPath = userPath(user.uid);
   const writes: Promise<unknown>[] = [];
   const balances: [string, number][] = [
     [user.symbol, 1.25],
@@ -61,7 +61,7 @@ export async function seedFilledLists(stack: Stack, user: PhoneUser): Promise<vo
   ];
   for (const [symbol, points] of balances) {
     writes.push(
-      admin.put(`${userPath}/Funds/${symbol}`, {
+      admin.put(`${ownPath}/Funds/${symbol}`, {
         symbol,
         points,
         redeemed: 98765.4321,
@@ -76,7 +76,7 @@ export async function seedFilledLists(stack: Stack, user: PhoneUser): Promise<vo
   const statuses = ["Pending", "Success", "Rejected", "Success", "Pending", "Success"];
   statuses.forEach((status, index) => {
     writes.push(
-      admin.put(`${userPath}/Transactions/t${index}`, {
+      admin.put(`${ownPath}/Transactions/t${index}`, {
         time: at(-index * 5 * hourMs),
         uid: user.uid,
         name: user.name,
@@ -94,7 +94,7 @@ export async function seedFilledLists(stack: Stack, user: PhoneUser): Promise<vo
   });
   for (let index = 1; index <= 12; index += 1) {
     writes.push(
-      admin.put(`${userPath}/Referral/friend${two(index)}`, {
+      admin.put(`${ownPath}/Referral/friend${two(index)}`, {
         uid: `friend${index}`,
         name: index === 3 ? "Maximiliana Bartholomew-Featherstonehaugh" : `Friend ${index}`,
         points: index / 100,
