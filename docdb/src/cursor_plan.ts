@@ -1,9 +1,10 @@
 import { compareFieldPaths } from "./engine/field_path.ts";
 import { DocDbError } from "./errors.ts";
-import type { DocumentSnapshot, Ordering, Query } from "./port.ts";
+import type { DocumentSnapshot, FilterOp, Ordering, Query } from "./port.ts";
 import type { Value } from "./values.ts";
 
-const inequalities = new Set(["<", "<=", ">", ">=", "!="]);
+/** The operators that bound or exclude values: each orders the query by its field. */
+export const inequalityOps: ReadonlySet<FilterOp> = new Set(["<", "<=", ">", ">=", "!="]);
 
 /**
  * How a hosted-database SDK continues after a document it did not read itself: the query's
@@ -82,7 +83,7 @@ function effectiveOrdering(query: Query): readonly Ordering[] {
       query.filters
         .filter(
           (filter) =>
-            inequalities.has(filter.op) &&
+            inequalityOps.has(filter.op) &&
             !ordered.has(filter.field) &&
             filter.field !== documentIdField,
         )

@@ -1,4 +1,4 @@
-import { checkCursorDocument, documentIdField } from "../cursor_plan.ts";
+import { checkCursorDocument, documentIdField, inequalityOps } from "../cursor_plan.ts";
 import { DocDbError } from "../errors.ts";
 import type { DocumentSnapshot, FilterOp, Query } from "../port.ts";
 import type { DocumentData, Value } from "../values.ts";
@@ -49,8 +49,12 @@ export interface CheckedQuery {
 }
 
 const listOps: ReadonlySet<FilterOp> = new Set(["in", "array-contains-any"]);
-const rangeOps: ReadonlySet<FilterOp> = new Set(["<", "<=", ">", ">=", "!="]);
-const knownOps: ReadonlySet<FilterOp> = new Set([...listOps, ...rangeOps, "==", "array-contains"]);
+const knownOps: ReadonlySet<FilterOp> = new Set([
+  ...listOps,
+  ...inequalityOps,
+  "==",
+  "array-contains",
+]);
 const maxListValues = 30;
 
 function isDocumentId(path: FieldPath): boolean {
@@ -151,7 +155,7 @@ function normalizedOrderings(query: Query, filters: readonly CheckedFilter[]): C
   const byId = orderings.some((ordering) => ordering.path === null);
   const ordered = new Set(orderings.map((ordering) => formatFieldPath(ordering.path ?? [])));
   const rangeFields = filters
-    .filter((filter) => rangeOps.has(filter.op) && !filter.byId)
+    .filter((filter) => inequalityOps.has(filter.op) && !filter.byId)
     .map((filter) => filter.path)
     .sort(compareFieldPaths);
   for (const path of rangeFields) {

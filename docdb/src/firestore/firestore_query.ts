@@ -11,14 +11,13 @@ import {
   startAfter,
   where,
 } from "firebase/firestore";
-import { checkCursorDocument, cursorPlan } from "../cursor_plan.ts";
+import { checkCursorDocument, cursorPlan, inequalityOps } from "../cursor_plan.ts";
 import { DocDbError } from "../errors.ts";
 import type { DocumentSnapshot, Query } from "../port.ts";
 import { sdkSnapshotOf } from "./firestore_snapshot.ts";
 import { toSdkValue } from "./firestore_values.ts";
 
-const inequalities = new Set(["<", "<=", ">", ">=", "!="]);
-const operators = new Set([...inequalities, "==", "in", "array-contains", "array-contains-any"]);
+const operators = new Set([...inequalityOps, "==", "in", "array-contains", "array-contains-any"]);
 
 /** Refuses what the port does not offer, before the SDK sees it (it may fail later, and badly). */
 function checkPortQuery(query: Query): void {
