@@ -76,6 +76,23 @@ describe("initializeData", () => {
     expect([appOpens(), rebuilds]).toEqual([1, 1]);
   });
 
+  it("asks for network time once for the round and the per-claim load", async () => {
+    await setDoc(fakes.database, userDoc, { status: true, today: "x" });
+    await vi.waitFor(() => expect(holders.user.value.status).toBe(true));
+    let asked = 0;
+    const networkNow = fakes.networkNow;
+    fakes.networkNow = () => {
+      asked += 1;
+      return networkNow();
+    };
+    await initializeData(screenHandle());
+    expect(holders.appDataProvider.setPerClaim).toBe(0.002);
+    expect((await fakes.database.getDoc(userDoc)).get("today")).toBe(
+      dashedDayKey(new Date(networkNow())),
+    );
+    expect(asked).toBe(1);
+  });
+
   it("tries a failed per-claim load again every 2 seconds while the dashboard is shown", async () => {
     await setDoc(fakes.database, coinDoc("USDT"), { perClaim: "unreadable" });
     await setDoc(fakes.database, userDoc, { status: true, today: dashedDayKey(new Date()) });

@@ -25,15 +25,17 @@ export interface HomeScreenHandle {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Loads the default coin's per-claim amount. A failed load is tried again every 2 seconds while
- * the dashboard is shown, since no claim is offered before the amount has arrived.
+ * Loads the default coin's per-claim amount, the first time with the network time the load has
+ * just taken. A failed load is tried again every 2 seconds while the dashboard is shown, since no
+ * claim is offered before the amount has arrived.
  */
-async function loadPerClaim(screen: HomeScreenHandle): Promise<void> {
+async function loadPerClaim(screen: HomeScreenHandle, networkNow?: number): Promise<void> {
   const { holders } = screen;
   const user = holders.user.value;
   const sameDay = user.today === dashedDayKey(new Date());
   try {
-    await FirestoreServices.fetchPerClaim(holders.appDataProvider, user.defaultSymbol, sameDay);
+    const { appDataProvider } = holders;
+    await FirestoreServices.fetchPerClaim(appDataProvider, user.defaultSymbol, sameDay, networkNow);
   } catch (error) {
     logFailure("Loading the per-claim amount")(error);
     setTimeout(() => {
@@ -49,8 +51,9 @@ async function loadPerClaim(screen: HomeScreenHandle): Promise<void> {
  * Each round that had network time ends with the "app_open" event.
  */
 export async function initializeData(screen: HomeScreenHandle): Promise<void> {
+  let networkNow: number;
   try {
-    await port("networkTime").now();
+    networkNow = await port("networkTime").now();
   } catch (error) {
     logFailure("Network time")(error);
     await wait(reloadDelayMs);
@@ -65,7 +68,7 @@ export async function initializeData(screen: HomeScreenHandle): Promise<void> {
       await wait(reloadDelayMs);
       initializeData(screen).catch(logFailure("Loading the dashboard"));
     } else {
-      await loadPerClaim(screen);
+      await loadPerClaim(screen, networkNow);
     }
   }
   if (screen.isShown()) screen.rebuild();

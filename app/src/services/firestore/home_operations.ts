@@ -18,10 +18,16 @@ export const homeOperations = {
    * Loads the per-claim amount of the coin `symbol` into `appData`. Unless `sameDay`, it is first
    * copied into the user document with `today` set to the network date. A missing coin, or one
    * without a numeric `perClaim` (which also fails), leaves the amount as it was and is noted as
-   * unavailable, so that the screens can say so.
+   * unavailable, so that the screens can say so. `networkNow` is network time just taken, when
+   * the caller has it; else it is asked for.
    */
-  async fetchPerClaim(appData: PerClaimHolder, symbol: string, sameDay: boolean): Promise<void> {
-    const networkDate = dashedDayKey(new Date(await port("networkTime").now()));
+  async fetchPerClaim(
+    appData: PerClaimHolder,
+    symbol: string,
+    sameDay: boolean,
+    networkNow?: number,
+  ): Promise<void> {
+    const networkDate = dashedDayKey(new Date(networkNow ?? (await port("networkTime").now())));
     const snapshot = await handles.db.getDoc(coinDocument(symbol));
     const data = snapshot.data();
     if (!snapshot.exists || !data) {
