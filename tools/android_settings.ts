@@ -10,7 +10,7 @@ import {
 const appDir = path.join(import.meta.dirname, "../app");
 
 /** Where the Gradle build reads its settings (app/android/app/build.gradle). */
-export const androidSettingsFile = path.join(appDir, "android/app/build_settings.json");
+const androidSettingsFile = path.join(appDir, "android/app/build_settings.json");
 
 /** The settings the Android build takes, by the names they have in the web build. */
 export type AndroidSettings = Readonly<Record<string, string>>;
@@ -45,14 +45,13 @@ export function androidSettings(
 }
 
 /** Writes the settings of the web build of `mode` for the Gradle build, and says what it wrote. */
-export function writeAndroidSettings(mode: string): AndroidSettings {
+function writeAndroidSettings(mode: string): void {
   const settings = androidSettings(loadEnv(mode, appDir, "VITE_"));
   writeFileSync(androidSettingsFile, `${JSON.stringify(settings, null, 2)}\n`);
   const shown = Object.entries(settings).map(([name, value]) =>
     name === "VITE_BRANCH_KEY" ? `${name}=(set)` : named(name, value),
   );
   console.log(`Android build settings (${mode}): ${shown.join(", ")}`);
-  return settings;
 }
 
 if (import.meta.main) {

@@ -13,7 +13,7 @@ import { payoutsRoutes } from "./payouts_routes.ts";
 import type { PushSender } from "./push_sender.ts";
 import { usersRoutes } from "./users_routes.ts";
 
-export const consoleBase = "/admin/api/console";
+const consoleBase = "/admin/api/console";
 
 export interface OperatorConsoleOptions {
   readonly database: DocumentDatabase;

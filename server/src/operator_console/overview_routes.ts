@@ -7,7 +7,7 @@ import { creditTotals, pendingTotals } from "./overview_totals.ts";
 
 const dayMs = 86_400_000;
 /** Days the overview looks back. */
-export const overviewDays = 14;
+const overviewDays = 14;
 
 /** The sign-up statistics key of a day: "dd-MM-yyyy". */
 export function signUpDayKey(millis: number): string {

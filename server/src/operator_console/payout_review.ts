@@ -27,7 +27,7 @@ const sum = (amounts: readonly number[]) => amounts.reduce((total, amount) => to
 const takenStatuses = new Set(["Paid", "Pending"]);
 
 /** Reads the coin's balance, credits and withdrawals of a user and compares them. */
-export async function checkBalance(
+async function checkBalance(
   database: DocumentDatabase,
   uid: string,
   symbol: string,
