@@ -9,12 +9,12 @@ export interface OperatorSession {
 }
 
 /** Where the operator endpoints are: beside the backend API the app calls. */
-export function backendOrigin(): string {
+function backendOrigin(): string {
   return buildSettings.backendBaseUrl.replace(/\/expressApi\/?$/, "");
 }
 
 /** Checks a credential against the backend and gives the session it opens. */
-export async function openSession(
+async function openSession(
   token: () => Promise<string>,
   signOut: () => Promise<void> = async () => {},
 ): Promise<OperatorSession> {
