@@ -38,7 +38,6 @@ function CatalogueEntries({ client, spec }: { client: ConsoleClient; spec: Catal
     client.page(`Loading the ${spec.label.toLowerCase()}`, path, after),
   );
   const [editing, setEditing] = useState<Editing>(null);
-  const single = spec.single ? (list.items[0] ?? null) : undefined;
 
   const closeEditor = (changed: boolean) => {
     setEditing(null);
@@ -46,7 +45,12 @@ function CatalogueEntries({ client, spec }: { client: ConsoleClient; spec: Catal
   };
   if (spec.single && !list.loading && !list.error) {
     return (
-      <CatalogueEditor client={client} spec={spec} entry={single ?? null} onClose={closeEditor} />
+      <CatalogueEditor
+        client={client}
+        spec={spec}
+        entry={list.items[0] ?? null}
+        onClose={closeEditor}
+      />
     );
   }
   if (editing) {
