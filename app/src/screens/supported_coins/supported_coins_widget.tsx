@@ -2,6 +2,7 @@ import { useState } from "react";
 import type { CoinModel } from "#/models/coin_model.ts";
 import { useAppDataProvider, useUserModel } from "#/providers/holder_hooks.ts";
 import { FirestoreServices } from "#/services/firestore_services.ts";
+import { logFailure } from "#/utils/error_text.ts";
 import { usePagedRows } from "#/widgets/paged_list.ts";
 import { PagedListView } from "#/widgets/paged_list_view.tsx";
 import { CoinRow } from "./coin_row.tsx";
@@ -9,9 +10,6 @@ import { changeDefaultCoin, toggleFavourite } from "./default_coin_change.ts";
 
 const sortOptions = ["Latest", "Popularity"] as const;
 type SortChoice = (typeof sortOptions)[number];
-
-const logFailure = (what: string) => (error: unknown) =>
-  console.debug(`${what} failed: ${String(error)}`);
 
 export interface SupportedCoinsWidgetProps {
   /** Called after a default-coin change has been committed. */
@@ -31,10 +29,10 @@ export function SupportedCoinsWidget({ onChanged }: SupportedCoinsWidgetProps) {
 
   const select = (coin: CoinModel) =>
     void changeDefaultCoin(coin, user, appData, onChanged).catch(
-      logFailure("A default-coin change"),
+      logFailure("A default-coin change failed"),
     );
   const favourite = (symbol: string, add: boolean) =>
-    void toggleFavourite(symbol, add).catch(logFailure("A favourite change"));
+    void toggleFavourite(symbol, add).catch(logFailure("A favourite change failed"));
 
   return (
     <div className="supported-coins">

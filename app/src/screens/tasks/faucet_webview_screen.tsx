@@ -11,7 +11,7 @@ import { AppLovinServicesZephyraFaucet } from "#/services/applovin_services_zeph
 import { FirestoreServices } from "#/services/firestore_services.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { argbToCss, readableSurface } from "#/utils/colors.ts";
-import { errorText } from "#/utils/error_text.ts";
+import { logFailure } from "#/utils/error_text.ts";
 import { Utils } from "#/utils/utils.ts";
 import { CustomWinningDialog } from "#/widgets/custom_rewaded_dialog.tsx";
 import { Scaffold } from "#/widgets/scaffold.tsx";
@@ -22,6 +22,8 @@ import {
   type WebViewKind,
 } from "./faucet_webview_screen_task.ts";
 import "./faucet_webview_screen.css";
+
+const logTaskFailure = logFailure("Task web view");
 
 export interface FaucetWebviewPageProps {
   readonly url: string;
@@ -108,8 +110,8 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
       if (!result.status) {
         return showResult({ title: "Error", message: result.message ?? "", isSuccess: false });
       }
-      AnalyticsService.logAnalyticEvent("add_activity_points", { points }).catch(logFailure);
-      ads.showApLovinInterstitialAds().catch(logFailure);
+      AnalyticsService.logAnalyticEvent("add_activity_points", { points }).catch(logTaskFailure);
+      ads.showApLovinInterstitialAds().catch(logTaskFailure);
       showResult({
         title: "Your Rewards has been Credited Successfully",
         message: rewardMessage(points, user.defaultSymbol),
@@ -123,7 +125,7 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
       await FirestoreServices.addLeaderboardData(String(user.country ?? null), {
         taskTimeTaken: time.millis,
       });
-      ads.showApplovinRewardAds().catch(logFailure);
+      ads.showApplovinRewardAds().catch(logTaskFailure);
       showResult({
         title: "Congratulation!!",
         message: `Time Taken In Milli Second: ${time.text}`,
@@ -139,7 +141,7 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
       const work = end === "credit" && item ? credit(item) : recordPuzzleTime(address);
       work.catch((error: unknown) => {
         handling.current = false;
-        logFailure(error);
+        logTaskFailure(error);
       });
     };
     // Errors of a page whose end is being handled leave the result to its dialog.
@@ -188,10 +190,6 @@ export function FaucetWebviewPage({ url, kind, item }: FaucetWebviewPageProps) {
       )}
     </Scaffold>
   );
-}
-
-function logFailure(error: unknown): void {
-  console.debug(`Task web view: ${errorText(error)}`);
 }
 
 /** The staggered-dots wave shown until the first page has loaded. */
