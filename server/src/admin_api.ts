@@ -1,21 +1,13 @@
 import { DocDbError } from "@zephyra/docdb/errors";
-import type { DocumentDatabase, DocumentSnapshot } from "@zephyra/docdb/port";
+import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { collection, deleteDoc, doc, query, setDoc } from "@zephyra/docdb/refs";
-import { decodeWriteData, encodeValue, type Json } from "@zephyra/docdb/typed_json";
+import { decodeWriteData } from "@zephyra/docdb/typed_json";
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { isAdminAuthorization } from "./shared/admin_token.ts";
+import { documentJson } from "./shared/document_json.ts";
 
 const prefix = "/admin/api/documents/";
-
-/** The document shape of the admin API. */
-function documentJson(snapshot: DocumentSnapshot): Json {
-  return {
-    id: snapshot.id,
-    path: snapshot.path,
-    data: encodeValue(snapshot.data() ?? {}),
-  };
-}
 
 function pathOf(context: Context): string {
   const raw = context.req.path.slice(prefix.length).replace(/\/+$/, "");

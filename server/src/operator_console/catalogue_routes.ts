@@ -9,12 +9,13 @@ import {
 } from "@zephyra/docdb/values";
 import { Hono } from "hono";
 import { FieldTypeError } from "../../../app/src/models/read_fields.ts";
+import { documentJson } from "../shared/document_json.ts";
 import { type CatalogueKind, catalogueKind } from "./catalogue_kinds.ts";
 import { ConsoleError } from "./console_error.ts";
 import { checkedId } from "./console_paths.ts";
 import type { Operator, OperatorVariables } from "./operator_auth.ts";
 import { logEntry } from "./operator_log.ts";
-import { documentJson, pageSize, readPage } from "./paging.ts";
+import { pageSize, readPage } from "./paging.ts";
 
 /** The changed fields of a request, on top of the stored document; `$delete` removes a field. */
 function applyEdits(before: DocumentData, edits: WriteData): DocumentData {

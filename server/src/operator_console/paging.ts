@@ -1,18 +1,7 @@
 import type { DocumentDatabase, DocumentSnapshot, Query } from "@zephyra/docdb/port";
 import { doc, limit, query, startAfter } from "@zephyra/docdb/refs";
-import { encodeValue, type Json } from "@zephyra/docdb/typed_json";
+import { type DocumentJson, documentJson } from "../shared/document_json.ts";
 import { ConsoleError } from "./console_error.ts";
-
-/** A document as the console receives it, in typed JSON. */
-export interface DocumentJson {
-  readonly id: string;
-  readonly path: string;
-  readonly data: Json;
-}
-
-export function documentJson(snapshot: DocumentSnapshot): DocumentJson {
-  return { id: snapshot.id, path: snapshot.path, data: encodeValue(snapshot.data() ?? {}) };
-}
 
 /** One page of a list and the cursor of the next (the last document's path), null at the end. */
 export interface Page<T> {

@@ -1,10 +1,11 @@
 import type { DocumentDatabase } from "@zephyra/docdb/port";
 import { orderBy, query, where } from "@zephyra/docdb/refs";
 import { Hono } from "hono";
+import { documentJson } from "../shared/document_json.ts";
 import { ConsoleError } from "./console_error.ts";
 import { checkedUid, consolePaths } from "./console_paths.ts";
 import type { OperatorVariables } from "./operator_auth.ts";
-import { documentJson, pageJson, pageSize, readPage } from "./paging.ts";
+import { pageJson, pageSize, readPage } from "./paging.ts";
 import { setUserStatus } from "./user_status.ts";
 
 /** The lists of a user the console pages through, each by its own time field, newest first. */
