@@ -35,7 +35,7 @@ export type StartTimes = Readonly<Record<string, number>>;
  * once every one has been reached (0 before). The functions are sent as source text: each must
  * use nothing from outside itself.
  */
-function milestoneCheck(milestones: Readonly<Record<string, Milestone>>): string {
+export function milestoneCheck(milestones: Readonly<Record<string, Milestone>>): string {
   const checks = Object.entries(milestones)
     .map(
       ([name, reached]) =>

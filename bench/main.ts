@@ -17,7 +17,6 @@ import {
   validationLoad,
   withdrawLoad,
 } from "./backend_load.ts";
-import { serveBarePage, serveFolder } from "./bare_page.ts";
 import { fetchedAssets, type StartTarget } from "./cold_start.ts";
 import { coldStartRows, slowNetworkRows } from "./cold_start_rows.ts";
 import { consoleQueueRows } from "./console_queue.ts";
@@ -31,6 +30,7 @@ import {
   signedInUser,
   signInShown,
 } from "./signed_in_user.ts";
+import { coldStartTargets, serveStartPages } from "./start_targets.ts";
 import { formatTable, kilobytes, median, type Row } from "./stats.ts";
 import { storeRows } from "./store_rows.ts";
 
@@ -98,20 +98,10 @@ async function main(): Promise<void> {
   const folder = freshDataDir();
   // The default ad setting: ads on, as players have them.
   const stack = await startStackProcess(folder.dataDir);
-  const bare = await serveBarePage(path.join(workDir, "bare"));
-  const firebase = await serveFolder(path.join(workDir, "firebase"));
+  const pages = await serveStartPages(workDir);
   try {
     const signedIn = async (page: Page) => void (await signedInUser(page, stack));
-    const targets: Record<string, StartTarget> = {
-      "bare React page": { url: bare.url, milestones: { shown: barePageShown } },
-      "sign-in screen": { url: stack.url, milestones: { shown: signInShown } },
-      dashboard: {
-        url: stack.url,
-        milestones: { title: dashboardShown, content: dashboardContentShown },
-        prepare: signedIn,
-      },
-      "Firebase build: sign-in screen": { url: firebase.url, milestones: { shown: signInShown } },
-    };
+    const targets = coldStartTargets(stack, pages);
     // The stack is warm: each page has been served and each query run once before timing.
     for (const target of Object.values(targets)) await fetchedAssets(browser, target);
     fetchedRow(
@@ -125,7 +115,7 @@ async function main(): Promise<void> {
         browser,
         {
           "bare React page": {
-            url: bare.url,
+            url: pages.bare.url,
             milestones: { paint: firstPaint, shown: barePageShown },
           },
           "sign-in screen": {
@@ -166,8 +156,7 @@ async function main(): Promise<void> {
       loadText(validation, baseline),
     ]);
   } finally {
-    await firebase.close();
-    await bare.close();
+    await pages.close();
     await stack.stop();
     folder.remove();
   }

@@ -1,0 +1,60 @@
+import path from "node:path";
+import type { Page } from "playwright-core";
+import type { StackProcess } from "../e2e/support/local_stack_process.ts";
+import { type BarePage, serveBarePage, serveFolder } from "./bare_page.ts";
+import type { StartTarget } from "./cold_start.ts";
+import {
+  barePageShown,
+  dashboardContentShown,
+  dashboardShown,
+  signedInUser,
+  signInShown,
+} from "./signed_in_user.ts";
+
+/** The served pages the cold starts are measured on, besides the local stack's own app. */
+export interface StartPages {
+  readonly bare: BarePage;
+  readonly firebase: BarePage;
+  close(): Promise<void>;
+}
+
+/** Builds and serves the bare React page and serves the Firebase build already in `workDir`. */
+export async function serveStartPages(workDir: string): Promise<StartPages> {
+  const bare = await serveBarePage(path.join(workDir, "bare"));
+  const firebase = await serveFolder(path.join(workDir, "firebase"));
+  return {
+    bare,
+    firebase,
+    close: async () => {
+      await firebase.close();
+      await bare.close();
+    },
+  };
+}
+
+/** The bare page's name, the yardstick the others' ratios are taken to. */
+export const bareName = "bare React page";
+
+/**
+ * The cold starts at 4× CPU: the bare page, the sign-in screen, a returning player's dashboard
+ * (its title, and its content) and the Firebase build's sign-in screen.
+ */
+export function coldStartTargets(
+  stack: StackProcess,
+  pages: StartPages,
+): Record<string, StartTarget> {
+  const signedIn = async (page: Page) => void (await signedInUser(page, stack));
+  return {
+    [bareName]: { url: pages.bare.url, milestones: { shown: barePageShown } },
+    "sign-in screen": { url: stack.url, milestones: { shown: signInShown } },
+    dashboard: {
+      url: stack.url,
+      milestones: { title: dashboardShown, content: dashboardContentShown },
+      prepare: signedIn,
+    },
+    "Firebase build: sign-in screen": {
+      url: pages.firebase.url,
+      milestones: { shown: signInShown },
+    },
+  };
+}
