@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { followAuthState } from "./auth_state.ts";
 import { MyApp } from "./my_app.tsx";
 // Loaded ahead, as a phone has it cached: the tests time the screens, not the module's transform.
 import "./signed_in_root.tsx";
@@ -58,7 +59,7 @@ function startApp(auth: FakeAuth) {
       isReachable: async () => true,
     },
   });
-  render(<MyApp />);
+  render(<MyApp authState={followAuthState(auth)} />);
 }
 
 /** The app bar of a theme colour: the colour, darkened where white text needs it. */

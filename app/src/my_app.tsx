@@ -1,25 +1,9 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useSyncExternalStore } from "react";
 import { AppFrame } from "./app_frame.tsx";
-import type { AuthUser } from "./platform/auth/auth_port.ts";
+import type { AuthState } from "./auth_state.ts";
 import { LoginPage } from "./screens/sign_in/login_page.tsx";
-import { handles } from "./services/firestore/handles.ts";
-import { keepSignedInHint } from "./signed_in_hint.ts";
 import { signedOutTheme } from "./utils/theme.ts";
 import { OverlayHost } from "./widgets/overlay_host.tsx";
-
-/** The sign-in state: undefined until the account service's first event. */
-function useAuthState(): AuthUser | null | undefined {
-  const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
-  useEffect(
-    () =>
-      handles.auth.onAuthStateChanged((next) => {
-        keepSignedInHint(next);
-        setUser(next);
-      }),
-    [],
-  );
-  return user;
-}
 
 /** Until the account service answers: the splash that index.html drew (its style is there). */
 function Splash() {
@@ -39,8 +23,8 @@ const SignedInRoot = lazy(() =>
   import("./signed_in_root.tsx").then((module) => ({ default: module.SignedInRoot })),
 );
 
-function RootSwitch() {
-  const user = useAuthState();
+function RootSwitch({ authState }: { readonly authState: AuthState }) {
+  const user = useSyncExternalStore(authState.subscribe, authState.current);
   if (user === undefined) return <Splash />;
   if (user === null)
     return <AppFrame key="signed-out" home={<LoginPage />} theme={signedOutTheme} />;
@@ -52,10 +36,10 @@ function RootSwitch() {
 }
 
 /** The root: the frame that follows the sign-in state, with the overlays above every route. */
-export function MyApp() {
+export function MyApp({ authState }: { readonly authState: AuthState }) {
   return (
     <>
-      <RootSwitch />
+      <RootSwitch authState={authState} />
       <OverlayHost />
     </>
   );

@@ -1,10 +1,11 @@
 import type { Root } from "react-dom/client";
 // Here rather than in the entry, so that no style sheet holds up the splash's first paint.
 import "./app.css";
+import { followAuthState } from "./auth_state.ts";
 import { buildSettings } from "./build_settings.ts";
 import type { BuildSettings } from "./build_settings_rules.ts";
 import { MyApp } from "./my_app.tsx";
-import { installPorts, type PlatformPorts } from "./platform/ports.ts";
+import { installPorts, type PlatformPorts, port } from "./platform/ports.ts";
 import { readProductionSettings } from "./production_settings.ts";
 import { mainLocalNotification } from "./services/local_notification/initialize_local_notification.ts";
 
@@ -26,13 +27,15 @@ async function loadPlatform(settings: BuildSettings): Promise<PlatformPorts> {
 }
 
 /**
- * Start-up: the platform services, then the app in `root`; local notifications are set up after
- * the first frame, since the first screen shows none and their set-up costs start-up time.
+ * Start-up: the platform services, then the app in `root`. Local notifications are set up once
+ * the start has settled: the first screens show none, and their set-up (the time-zone lookup
+ * loads the platform's time-zone data, about 60 ms on a slow phone) would hold up the first
+ * screen's data as it arrives.
  */
 export async function startApp(root: Root): Promise<void> {
   installPorts(await loadPlatform(buildSettings));
-  root.render(<MyApp />);
-  afterFirstFrame(() =>
+  root.render(<MyApp authState={followAuthState(port("auth"))} />);
+  whenStartSettled(() =>
     // Pushes for an app in the background are drawn by the system itself; no handler is needed.
     mainLocalNotification().catch((error: unknown) =>
       console.debug(`Local notifications are not available: ${String(error)}`),
@@ -40,7 +43,14 @@ export async function startApp(root: Root): Promise<void> {
   );
 }
 
-/** Runs `work` once the frame being drawn now has been painted. */
-function afterFirstFrame(work: () => unknown): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+/** How long after the first frame the start's own work counts as done. */
+const startSettleMs = 3000;
+
+/** Runs `work` in the first idle moment once the start has had `startSettleMs` to itself. */
+function whenStartSettled(work: () => unknown): void {
+  const whenIdle = () =>
+    typeof requestIdleCallback === "function"
+      ? requestIdleCallback(() => work(), { timeout: startSettleMs })
+      : work();
+  requestAnimationFrame(() => setTimeout(whenIdle, startSettleMs));
 }
