@@ -53,23 +53,32 @@ async function commitRows(rows: Row[]): Promise<void> {
   }
 }
 
+/** The smallest and largest of `values`, as "a× to b×". */
+const spread = (values: readonly number[]) =>
+  `${Math.min(...values).toFixed(2)}× to ${Math.max(...values).toFixed(2)}×`;
+
 async function transactionRows(rows: Row[]): Promise<void> {
   const clients = 10;
   const rounds = 50;
+  const runs = 7;
   const store: number[] = [];
   const sqlite: number[] = [];
+  const ratios: number[] = [];
   let fewest = clients * rounds;
-  for (let run = 0; run < 3; run += 1) {
+  // Taken in turn, so that the machine's load falls on both alike.
+  for (let run = 0; run < runs; run += 1) {
     const result = await storeContention(clients, rounds);
+    const sqliteMs = sqliteContention(clients, rounds).milliseconds;
     fewest = Math.min(fewest, result.succeeded);
     store.push(result.milliseconds);
-    sqlite.push(sqliteContention(clients, rounds).milliseconds);
+    sqlite.push(sqliteMs);
+    ratios.push(result.milliseconds / sqliteMs);
   }
   const [storeMs, sqliteMs] = [median(store), median(sqlite)];
   rows.push([
     "Store",
-    `transactions, ${clients} clients × ${rounds} increments of one document over the wire`,
-    `${fewest}/${clients * rounds} succeed, ${ms(storeMs)} (${(storeMs / sqliteMs).toFixed(2)}× node:sqlite on disk, ${ms(sqliteMs)})`,
+    `transactions, ${clients} clients × ${rounds} increments of one document over the wire, each acknowledged after its sync (median of ${runs})`,
+    `${fewest}/${clients * rounds} succeed in every run, ${ms(storeMs)} (${median(ratios).toFixed(2)}× node:sqlite in-process with one sync per commit, ${ms(sqliteMs)}; ${spread(ratios)} over the runs)`,
   ]);
 }
 

@@ -22,6 +22,8 @@ export interface CommitRequest {
   readonly preconditions: readonly Precondition[];
   readonly commitId: string | undefined;
   readonly check: CommitCheck | undefined;
+  /** Called once the batch is planned (or refused), before its group is written. */
+  readonly planned?: () => void;
 }
 
 /** The store as the batches of a group see it: the commits planned before them included. */
@@ -46,16 +48,49 @@ interface Waiting {
   readonly reject: (error: unknown) => void;
 }
 
+/** Batches planned together, to be written with one append and one sync. */
+class Group {
+  readonly batches: LoggedBatch[] = [];
+  /** Settled with the group: its batches' writers, and resends of an id one of them carries. */
+  readonly writers: Waiting[] = [];
+  /** The documents as the group leaves them (undefined: deleted). */
+  readonly documents = new Map<string, StoredDocument | undefined>();
+  readonly commitIds = new Set<string>();
+
+  add(waiting: Waiting, batch: LoggedBatch): void {
+    for (const image of batch.images) {
+      this.documents.set(image.path, image.data && { ...image, data: image.data });
+    }
+    if (batch.commitId !== undefined) this.commitIds.add(batch.commitId);
+    this.batches.push(batch);
+    this.writers.push(waiting);
+  }
+}
+
 /**
- * Group commit: batches that arrive while the disk is busy are planned one after another (each
- * sees the ones before it), written with one append and one sync, and acknowledged only after
- * that sync. A batch refused while planning fails alone; a failed write fails the whole group,
- * none of which was applied. Commit order and all-or-nothing are kept.
+ * Group commit: batches are planned one after another as they arrive (each sees the ones before
+ * it); those planned while the disk is busy are written together with one append and one sync
+ * once it is free, and acknowledged only after that sync. A batch refused while planning fails
+ * alone; a failed write fails its whole group, none of which was applied, and the batches planned
+ * on top of it are planned again. Commit order and all-or-nothing are kept.
+ *
+ * What the planned batches leave is known before their sync (`latest`), so that the transaction
+ * next in line on a document can read it meanwhile: its own commit is acknowledged only after its
+ * own sync, which follows theirs. Sequence numbers are never given twice, not even after a failed
+ * write, so a version read from a group that failed matches nothing afterwards.
  */
 export class CommitGroups {
   private readonly engine: CommitEngine;
   private waiting: Waiting[] = [];
-  private running: Promise<void> | undefined;
+  /** Batches planned on top of a group whose write failed, in their order, ahead of the rest. */
+  private replan: Waiting[] = [];
+  private planning: Promise<void> | undefined;
+  /** The group being planned, written once the one before it is. */
+  private next = new Group();
+  private writing: { readonly group: Group; readonly done: Promise<void> } | undefined;
+  /** Counts failed writes: a batch planned across one is planned again. */
+  private failures = 0;
+  private lastSequence = 0;
 
   constructor(engine: CommitEngine) {
     this.engine = engine;
@@ -64,71 +99,102 @@ export class CommitGroups {
   submit(request: CommitRequest): Promise<void> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ request, resolve, reject });
-      this.running ??= this.drain();
+      this.planning ??= this.planWaiting();
     });
+  }
+
+  /** The document at `path` as the commits planned so far leave it, written yet or not. */
+  latest(path: string): StoredDocument | undefined {
+    for (const documents of [this.next.documents, this.writing?.group.documents]) {
+      if (documents?.has(path)) return documents.get(path);
+    }
+    return this.engine.get(path);
   }
 
   /** Resolves once every batch submitted so far is settled. */
   async idle(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.planning || this.writing) await (this.planning ?? this.writing?.done);
   }
 
-  private async drain(): Promise<void> {
-    // Let the batches sent in the same turn join the first group.
+  private async planWaiting(): Promise<void> {
+    // Let the batches sent in the same turn join one group.
     await Promise.resolve();
-    while (this.waiting.length > 0) {
-      const group = this.waiting;
-      this.waiting = [];
-      await this.commitGroup(group);
+    for (let waiting = this.nextToPlan(); waiting; waiting = this.nextToPlan()) {
+      const failures = this.failures;
+      const outcome = await this.plan(waiting).then(
+        (batch) => ({ batch }),
+        (error: unknown) => ({ error }),
+      );
+      waiting.request.planned?.();
+      if (this.failures !== failures) this.replan.push(waiting);
+      else if ("error" in outcome) waiting.reject(outcome.error);
+      else if (outcome.batch) this.next.add(waiting, outcome.batch);
     }
     // Cleared in the same turn as the last look at the queue, so no batch is left waiting.
-    this.running = undefined;
+    this.planning = undefined;
+    this.writeNext();
   }
 
-  private async commitGroup(group: readonly Waiting[]): Promise<void> {
-    const overlay = new Map<string, StoredDocument | undefined>();
-    const view: PendingView = {
-      get: (path) => (overlay.has(path) ? overlay.get(path) : this.engine.get(path)),
-    };
-    const batches: LoggedBatch[] = [];
-    const accepted: Waiting[] = [];
-    const alreadyApplied: Waiting[] = [];
-    const idsInGroup = new Set<string>();
-    let sequence = this.engine.currentSequence();
-    for (const waiting of group) {
-      const { commitId } = waiting.request;
-      if (commitId !== undefined && this.engine.remembers(commitId)) {
-        waiting.resolve();
-        continue;
-      }
-      if (commitId !== undefined && idsInGroup.has(commitId)) {
-        alreadyApplied.push(waiting);
-        continue;
-      }
-      try {
-        const images = await this.engine.plan(waiting.request, view);
-        if (images.length === 0) {
-          waiting.resolve();
-          continue;
-        }
-        sequence += 1;
-        const versioned = images.map((image) => ({ ...image, version: sequence }));
-        for (const image of versioned) {
-          overlay.set(image.path, image.data && { ...image, data: image.data });
-        }
-        if (commitId !== undefined) idsInGroup.add(commitId);
-        batches.push({ sequence, images: versioned, commitId });
-        accepted.push(waiting);
-      } catch (error) {
-        waiting.reject(error);
-      }
+  private nextToPlan(): Waiting | undefined {
+    return this.replan.shift() ?? this.waiting.shift();
+  }
+
+  /**
+   * The batch `waiting` adds, with its sequence number; undefined when it adds none: it writes
+   * nothing or was applied already (settled here), or a batch planned before it carries its id
+   * (settled with that one).
+   */
+  private async plan(waiting: Waiting): Promise<LoggedBatch | undefined> {
+    const { commitId } = waiting.request;
+    if (commitId !== undefined && this.engine.remembers(commitId)) {
+      waiting.resolve();
+      return undefined;
     }
-    try {
-      if (batches.length > 0) await this.engine.persist(batches);
-    } catch (error) {
-      for (const waiting of [...accepted, ...alreadyApplied]) waiting.reject(error);
-      return;
+    const twin = commitId === undefined ? undefined : this.plannedWith(commitId);
+    if (twin) {
+      twin.writers.push(waiting);
+      return undefined;
     }
-    for (const waiting of [...accepted, ...alreadyApplied]) waiting.resolve();
+    const images = await this.engine.plan(waiting.request, { get: (path) => this.latest(path) });
+    if (images.length === 0) {
+      waiting.resolve();
+      return undefined;
+    }
+    this.lastSequence = Math.max(this.lastSequence, this.engine.currentSequence()) + 1;
+    const sequence = this.lastSequence;
+    return { sequence, images: images.map((image) => ({ ...image, version: sequence })), commitId };
+  }
+
+  private plannedWith(commitId: string): Group | undefined {
+    return [this.next, this.writing?.group].find((group) => group?.commitIds.has(commitId));
+  }
+
+  /** Writes the planned group unless a write is under way (it follows that one). */
+  private writeNext(): void {
+    if (this.writing || this.next.writers.length === 0) return;
+    const group = this.next;
+    this.next = new Group();
+    this.writing = { group, done: this.write(group) };
+  }
+
+  private async write(group: Group): Promise<void> {
+    // Always a turn later, so that `writing` is set before it is cleared.
+    const written = group.batches.length > 0 ? this.engine.persist(group.batches) : undefined;
+    const failure = await Promise.resolve(written).then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    );
+    this.writing = undefined;
+    if (failure) {
+      for (const waiting of group.writers) waiting.reject(failure.error);
+      // What was planned on top of the failed group is planned again, on what the store holds.
+      this.failures += 1;
+      this.replan.push(...this.next.writers);
+      this.next = new Group();
+      this.planning ??= this.planWaiting();
+    } else {
+      for (const waiting of group.writers) waiting.resolve();
+    }
+    this.writeNext();
   }
 }

@@ -121,8 +121,10 @@ export class EmbeddedDatabase implements DocumentDatabase {
   ): Promise<{ snapshot: DocumentSnapshot; version: number }> {
     this.checkOpen();
     const path = documentPathOf(ref.path);
+    // A transaction reads what the commits planned so far leave, synced yet or not: its own
+    // commit is acknowledged only after theirs, and fails if one of them failed.
     if (transaction !== undefined) await this.locks.acquire(path, transaction);
-    const stored = this.store.get(path);
+    const stored = transaction === undefined ? this.store.get(path) : this.commits.latest(path);
     this.counters.documentsRead += 1;
     return { snapshot: documentSnapshot(path, stored?.data), version: stored?.version ?? 0 };
   }
@@ -195,9 +197,9 @@ export class EmbeddedDatabase implements DocumentDatabase {
       if (transaction !== undefined) this.endTransaction(transaction);
       return Promise.reject(error);
     }
-    const committed = this.commits.submit({ writes, preconditions, commitId, check });
-    if (transaction === undefined) return committed;
-    return committed.finally(() => this.endTransaction(transaction));
+    // The next in line reads once this commit is planned, while its group is still syncing.
+    const planned = transaction === undefined ? undefined : () => this.endTransaction(transaction);
+    return this.commits.submit({ writes, preconditions, commitId, check, planned });
   }
 
   /** Lets the next transaction in line read the documents `transaction` read. */
