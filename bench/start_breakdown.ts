@@ -135,6 +135,8 @@ export interface StartBreakdown {
   readonly files: Record<string, number>;
   readonly functions: Record<string, number>;
   readonly fetched: StartRecording["files"];
+  /** The WebSocket's steps, ms from the navigation. */
+  readonly socket: readonly { readonly at: number; readonly step: string }[];
 }
 
 /** Where the milliseconds of `recording` went, up to its last milestone. */
@@ -148,5 +150,8 @@ export function breakdownOf(recording: StartRecording): StartBreakdown {
     ...work,
     ...script,
     fetched: recording.files.filter((file) => file.start < endMs),
+    socket: recording.socket
+      .map((step) => ({ at: (step.at - origin) / 1000, step: step.step }))
+      .filter((step) => step.at < endMs),
   };
 }

@@ -63,6 +63,8 @@ function report(name: string, starts: readonly StartBreakdown[]): string {
     ...typical.fetched.map(
       (file) => `  ${ms(file.start)} – ${ms(file.end)}  ${file.name.replace(/^\/assets\//, "")}`,
     ),
+    ...(typical.socket.length > 0 ? ["The database's WebSocket, in the same round:"] : []),
+    ...typical.socket.map((step) => `  ${ms(step.at)}  ${step.step}`),
     "",
   ];
   return lines.join("\n");

@@ -36,12 +36,39 @@ export interface FetchedFile {
   readonly end: number;
 }
 
+/** A step of the page's WebSocket: opened, or a frame sent or received (its text's start). */
+export interface SocketStep {
+  /** Trace microseconds, the clock of the trace's events. */
+  readonly at: number;
+  readonly step: string;
+}
+
 /** What one traced start recorded. */
 export interface StartRecording {
   readonly times: StartTimes;
   readonly events: readonly TraceEvent[];
   readonly profile: CpuProfile;
   readonly files: readonly FetchedFile[];
+  readonly socket: readonly SocketStep[];
+}
+
+/** Notes the page's WebSocket steps as the DevTools protocol reports them. */
+async function followSocket(session: CDPSession): Promise<SocketStep[]> {
+  const steps: SocketStep[] = [];
+  const note = (seconds: number, step: string) => steps.push({ at: seconds * 1e6, step });
+  const frame =
+    (direction: string) => (event: { timestamp: number; response: { payloadData: string } }) =>
+      note(event.timestamp, `${direction} ${event.response.payloadData.slice(0, 70)}`);
+  session.on("Network.webSocketWillSendHandshakeRequest", (event) =>
+    note(event.timestamp, "handshake sent"),
+  );
+  session.on("Network.webSocketHandshakeResponseReceived", (event) =>
+    note(event.timestamp, "open"),
+  );
+  session.on("Network.webSocketFrameSent", frame("sent"));
+  session.on("Network.webSocketFrameReceived", frame("received"));
+  await session.send("Network.enable");
+  return steps;
 }
 
 const categories = [
@@ -89,6 +116,7 @@ export async function recordStart(
     await target.prepare?.(page);
     const session = await context.newCDPSession(page);
     await session.send("Emulation.setCPUThrottlingRate", { rate: profile.slowdown });
+    const socket = await followSocket(session);
     const recorded = await traced(session, async () => {
       await page.goto(target.url, { waitUntil: "commit" });
       const handle = await page.waitForFunction(milestoneCheck(target.milestones), undefined, {
@@ -105,7 +133,7 @@ export async function recordStart(
         end: (entry as unknown as { responseEnd: number }).responseEnd,
       })),
     );
-    return { ...recorded, files };
+    return { ...recorded, files, socket };
   } finally {
     await context.close();
   }

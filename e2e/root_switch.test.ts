@@ -44,4 +44,30 @@ describe("root switch in the browser", () => {
     expect(await page.getByText("BTC Faucet").count()).toBe(0);
     await page.close();
   });
+
+  it("starts a returning player's reads once on a slow phone: each query sent once", async () => {
+    const page = await journey.browser.newPage();
+    // A slow phone's CPU, under which a render that is started again would repeat them.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const uid = await startSignedIn(page, journey.stack, { ...account, email: "once@example.com" });
+    await journey.admin().put(userPath(uid), { uid, name: "Once", status: true });
+    // A returning player's start, whose page fetches the signed-in chunks at once.
+    await page.addInitScript(() => localStorage.setItem("zephyra.signedIn", "1"));
+    const requests: string[] = [];
+    page.on("websocket", (socket) =>
+      socket.on("framesent", ({ payload }) => {
+        const { type, path, query } = JSON.parse(String(payload)) as Record<string, unknown>;
+        // The dashboard listens to the user record twice by design (the frame and its gate).
+        if (type === "query" || type === "get")
+          requests.push(`${String(type)} ${JSON.stringify(path ?? query)}`);
+      }),
+    );
+    await page.goto(journey.stack.url);
+    await page.locator('ul[aria-label="Trending Coins"] li').first().waitFor();
+    await page.locator(".home-carousel__slide img").first().waitFor();
+    const twice = requests.filter((request, index) => requests.indexOf(request) !== index);
+    expect(twice, requests.join("\n")).toEqual([]);
+    await page.close();
+  });
 });

@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { EmbeddedDatabase } from "@zephyra/docdb/engine/embedded_database";
 import { doc, setDoc } from "@zephyra/docdb/refs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { followAuthState } from "./auth_state.ts";
 import { MyApp } from "./my_app.tsx";
-// Loaded ahead, as a phone has it cached: the tests time the screens, not the module's transform.
-import "./signed_in_root.tsx";
 import { activeNavigator } from "./navigation/active_navigator.ts";
 import { FakeAds } from "./platform/ads/fake_ads.ts";
 import { installPorts } from "./platform/ports.ts";
+import { followRootState } from "./root_state.ts";
+// Loaded ahead, as a phone has it cached: the tests time the screens, not the module's transform.
+import { startSignedIn } from "./signed_in_root.tsx";
 import { authUser, FakeAuth } from "./testing/fake_auth.ts";
 import { AppDetail } from "./utils/app_detail.ts";
 import { argbToCss, readableSurface } from "./utils/colors.ts";
@@ -59,7 +59,7 @@ function startApp(auth: FakeAuth) {
       isReachable: async () => true,
     },
   });
-  render(<MyApp authState={followAuthState(auth)} />);
+  render(<MyApp rootState={followRootState(auth, async () => startSignedIn())} />);
 }
 
 /** The app bar of a theme colour: the colour, darkened where white text needs it. */

@@ -1,11 +1,14 @@
-import { lazy, Suspense, useSyncExternalStore } from "react";
+import { Fragment, useSyncExternalStore } from "react";
 import { AppFrame } from "./app_frame.tsx";
-import type { AuthState } from "./auth_state.ts";
+import type { RootState } from "./root_state.ts";
 import { LoginPage } from "./screens/sign_in/login_page.tsx";
 import { signedOutTheme } from "./utils/theme.ts";
 import { OverlayHost } from "./widgets/overlay_host.tsx";
 
-/** Until the account service answers: the splash that index.html drew (its style is there). */
+/**
+ * Until the account service answers and while a signed-in user's app loads: the splash that
+ * index.html drew (its style is there).
+ */
 function Splash() {
   return (
     <div className="splash">
@@ -15,31 +18,29 @@ function Splash() {
   );
 }
 
-/**
- * The signed-in app, in a chunk of its own: the sign-in screen carries none of the dashboard's
- * code. The account service's first answer starts the fetch, while the splash is still up.
- */
-const SignedInRoot = lazy(() =>
-  import("./signed_in_root.tsx").then((module) => ({ default: module.SignedInRoot })),
-);
-
-function RootSwitch({ authState }: { readonly authState: AuthState }) {
-  const user = useSyncExternalStore(authState.subscribe, authState.current);
-  if (user === undefined) return <Splash />;
-  if (user === null)
-    return <AppFrame key="signed-out" home={<LoginPage />} theme={signedOutTheme} />;
-  return (
-    <Suspense fallback={<Splash />}>
-      <SignedInRoot key={`signed-in:${user.uid}`} user={user} />
-    </Suspense>
-  );
+/** The sign-in screen, or the signed-in app once its chunk has run; the splash meanwhile. */
+function RootSwitch({ rootState }: { readonly rootState: RootState }) {
+  const screen = useSyncExternalStore(rootState.subscribe, rootState.current);
+  switch (screen.kind) {
+    case "loading":
+      return <Splash />;
+    case "signedOut":
+      return <AppFrame key="signed-out" home={<LoginPage />} theme={signedOutTheme} />;
+    case "signedIn":
+      return (
+        <Fragment key={`signed-in:${screen.user.uid}`}>{screen.app.view(screen.user)}</Fragment>
+      );
+    case "failed":
+      // The root's error handling shows it, with a way to start again.
+      throw screen.error;
+  }
 }
 
 /** The root: the frame that follows the sign-in state, with the overlays above every route. */
-export function MyApp({ authState }: { readonly authState: AuthState }) {
+export function MyApp({ rootState }: { readonly rootState: RootState }) {
   return (
     <>
-      <RootSwitch authState={authState} />
+      <RootSwitch rootState={rootState} />
       <OverlayHost />
     </>
   );

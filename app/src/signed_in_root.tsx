@@ -1,9 +1,9 @@
-import { useEffect, useState } from "react";
 import { AppFrame } from "./app_frame.tsx";
 import type { NamedRoutes } from "./navigation/stack_navigator.ts";
 import type { AuthUser } from "./platform/auth/auth_port.ts";
 import { SignedInHoldersContext, useUserModel } from "./providers/holder_hooks.ts";
 import { SignedInHolders } from "./providers/signed_in_holders.ts";
+import type { SignedInApp } from "./root_state.ts";
 import { ConfigPage } from "./screens/gates/config_page.tsx";
 import { startDashboardReads } from "./screens/home/dashboard_reads.ts";
 import { HomePage } from "./screens/home/home_page.tsx";
@@ -30,17 +30,24 @@ function SignedInFrame({ user }: { readonly user: AuthUser }) {
   );
 }
 
-/** Owns the signed-in holders for as long as this user stays signed in. */
-export function SignedInRoot({ user }: { readonly user: AuthUser }) {
-  const [holders] = useState(() => {
-    const created = new SignedInHolders();
-    startDashboardReads(created);
-    return created;
-  });
-  useEffect(() => () => holders.dispose(), [holders]);
+/** The signed-in frame inside the user's holders. */
+function SignedInRoot({ user, holders }: { user: AuthUser; holders: SignedInHolders }) {
   return (
     <SignedInHoldersContext.Provider value={holders}>
       <SignedInFrame user={user} />
     </SignedInHoldersContext.Provider>
   );
+}
+
+/**
+ * Starts the signed-in app for the user who just signed in: their holders, with the dashboard's
+ * first reads under way before anything is drawn. The caller ends it at sign-out.
+ */
+export function startSignedIn(): SignedInApp {
+  const holders = new SignedInHolders();
+  startDashboardReads(holders);
+  return {
+    view: (user) => <SignedInRoot user={user} holders={holders} />,
+    dispose: () => holders.dispose(),
+  };
 }
