@@ -2,7 +2,8 @@
 import { statSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { EmbeddedDatabase } from "../docdb/src/engine/embedded_database.ts";
-import { chainLine, chainStart, encodeRecord } from "../docdb/src/engine/journal_format.ts";
+import { chainLine, chainStart } from "../docdb/src/engine/journal_format.ts";
+import { encodeRecord } from "../docdb/src/engine/journal_records.ts";
 import { formatTable, type Row } from "./stats.ts";
 import { scratch, seconds } from "./store_load.ts";
 

@@ -8,6 +8,7 @@ import { FieldIndex } from "./field_index.ts";
 import { type FieldPath, formatFieldPath, parseFieldPath } from "./field_path.ts";
 import { IndexBuilds, indexedAtOnceUpTo } from "./index_builds.ts";
 import type { StoredDocument } from "./query_eval.ts";
+import { keepsDocument } from "./stored_text.ts";
 
 /** The post-image of one document in a committed batch; data undefined when it was deleted. */
 export interface PostImage {
@@ -190,26 +191,34 @@ export class DocumentStore {
   apply(images: readonly PostImage[]): void {
     // Consecutive images of one collection (a replayed line, most batches) share the lookups.
     let parent: string | undefined;
-    let documents = new Map<string, StoredDocument>();
+    let documents: Map<string, StoredDocument> | undefined;
+    let indexed = false;
     for (const image of images) {
       const collection = collectionOf(image.path);
-      if (collection !== parent) {
+      if (collection !== parent || documents === undefined) {
         parent = collection;
-        documents = this.collections.get(parent) ?? new Map<string, StoredDocument>();
-        this.collections.set(parent, documents);
+        documents = this.collections.get(parent);
+        if (!documents) {
+          documents = new Map<string, StoredDocument>();
+          this.collections.set(parent, documents);
+        }
+        indexed = this.indexes.has(parent) || this.compositeIndexes.has(parent);
       }
-      const previous = documents.get(image.path);
       // A post-image with data has a stored document's shape, and neither is ever changed.
-      const next = image.data === undefined ? undefined : (image as StoredDocument);
+      const next = keepsDocument(image) ? (image as StoredDocument) : undefined;
+      // Only indexes need the document replaced: without them (a store opening) the map's size
+      // tells whether there was one.
+      const previous = indexed ? documents.get(image.path) : undefined;
+      const before = documents.size;
       if (next) documents.set(image.path, next);
       else documents.delete(image.path);
-      this.count += (next ? 1 : 0) - (previous ? 1 : 0);
-      if (previous || next) this.updateIndexes(parent, previous, next);
+      this.count += documents.size - before;
+      if (indexed && (previous || next)) this.updateIndexes(parent, previous, next);
       if (documents.size === 0) {
         this.collections.delete(parent);
         this.indexes.delete(parent);
         this.compositeIndexes.delete(parent);
-        parent = undefined;
+        documents = undefined;
       }
     }
   }

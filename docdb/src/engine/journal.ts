@@ -6,9 +6,10 @@ import { DocDbError } from "../errors.ts";
 import type { CommitLog, LoggedBatch } from "./commit_log.ts";
 import type { PostImage } from "./document_store.ts";
 import { keepBareCopy, removeLeftovers, settleLastLine } from "./journal_ends.ts";
-import { chainLine, chainStart, encodeRecord, type JournalRecord } from "./journal_format.ts";
+import { chainLine, chainStart } from "./journal_format.ts";
 import { lockJournal } from "./journal_lock.ts";
 import { cutShort, JournalMark } from "./journal_mark.ts";
+import { encodeRecord } from "./journal_records.ts";
 import { replayJournal } from "./journal_replay.ts";
 import type { StoredDocument } from "./query_eval.ts";
 
@@ -28,9 +29,9 @@ export interface LoadedJournal {
 }
 
 const defaultCompactAfterBytes = 8 * 1024 * 1024;
-const documentsPerCompactedLine = 100;
+const documentsPerCompactedLine = 200;
 /** Compacted lines encoded between two turns of the event loop, so requests are not held up. */
-const linesPerTurn = 5;
+const linesPerTurn = 3;
 const bytesPerWrite = 1024 * 1024;
 
 /**
@@ -304,11 +305,8 @@ async function writeSnapshot(
   let pending = [first.text];
   let pendingBytes = first.text.length;
   for (let start = 0, line = 0; start < documents.length; start += documentsPerCompactedLine) {
-    const record: JournalRecord = {
-      sequence,
-      images: documents.slice(start, start + documentsPerCompactedLine),
-    };
-    const chained = chainLine(encodeRecord(record), checksum);
+    const images = documents.slice(start, start + documentsPerCompactedLine);
+    const chained = chainLine(encodeRecord({ sequence, images }), checksum);
     checksum = chained.checksum;
     pending.push(chained.text);
     pendingBytes += chained.text.length;

@@ -1,11 +1,12 @@
 import { crc32 } from "node:zlib";
 import { DocDbError } from "../errors.ts";
 import { doc } from "../refs.ts";
-import { decodeData, encodeValue, type Json } from "../typed_json.ts";
+import { decodeData, type Json } from "../typed_json.ts";
 import type { PostImage } from "./document_store.ts";
 import type { FieldPath } from "./field_path.ts";
+import { readRecord } from "./journal_records.ts";
 import { deepFreeze } from "./stored_value.ts";
-import { wholeDoublesOf, withWholeDoubles } from "./whole_doubles.ts";
+import { withWholeDoubles } from "./whole_doubles.ts";
 
 /**
  * One journal line: a committed batch as the post-images of the documents it touched, in typed
@@ -46,35 +47,52 @@ export type ReadLine =
   | { readonly kind: "checked"; readonly record: JournalRecord; readonly checksum: number }
   | { readonly kind: "bare"; readonly record: JournalRecord };
 
-/** Reads one line after the line whose checksum is `previous`; throws when it does not hold. */
-export function readLine(line: string, previous: number): ReadLine {
-  if (line.startsWith("{")) return { kind: "bare", record: decodeRecord(line) };
-  const match = /^([0-9a-f]{8}) /.exec(line);
-  if (!match) throw new DocDbError("internal", "not a journal line");
-  const record = line.slice(match[0].length);
-  const checksum = crc32(record, previous);
-  if (checksum !== Number.parseInt(match[1] as string, 16)) {
+/**
+ * Reads the line in `bytes` from `start` to `stop` (without its newline) after the line whose
+ * checksum is `previous`; throws when it does not hold.
+ */
+export function readLine(bytes: Buffer, start: number, stop: number, previous: number): ReadLine {
+  if (bytes[start] === openBrace) {
+    return { kind: "bare", record: decodeRecord(bytes.toString("utf8", start, stop)) };
+  }
+  const written = readChecksum(bytes, start, stop);
+  if (written === undefined) throw new DocDbError("internal", "not a journal line");
+  const recordStart = start + checksumDigits + 1;
+  const checksum = crc32(bytes.subarray(recordStart, stop), previous);
+  if (checksum !== written) {
     throw new DocDbError(
       "internal",
       "checksum mismatch: the line was changed, or a line before it is missing",
     );
   }
-  return { kind: "checked", record: decodeRecord(record), checksum };
+  const record =
+    readRecord(bytes, recordStart, stop) ?? decodeRecord(bytes.toString("utf8", recordStart, stop));
+  return { kind: "checked", record, checksum };
 }
 
-/** The text of a record, without a newline. */
-export function encodeRecord(record: JournalRecord): string {
-  const docs = record.images.map((image) => ({
-    path: image.path,
-    data: image.data === undefined ? null : encodeValue(image.data),
-    ...(image.version === record.sequence ? {} : { version: image.version }),
-    ...doublesOf(image),
-  }));
-  const commits = record.commitIds?.length ? { commits: record.commitIds } : {};
-  return JSON.stringify({ seq: record.sequence, docs, ...commits });
+const openBrace = 0x7b;
+const space = 0x20;
+const checksumDigits = 8;
+
+/** The checksum a line begins with (8 lowercase hex digits and a space), if it has one. */
+function readChecksum(bytes: Buffer, start: number, stop: number): number | undefined {
+  if (stop - start <= checksumDigits || bytes[start + checksumDigits] !== space) return undefined;
+  let value = 0;
+  for (let at = start; at < start + checksumDigits; at += 1) {
+    const digit = hexDigit(bytes[at] as number);
+    if (digit === undefined) return undefined;
+    value = value * 16 + digit;
+  }
+  return value;
 }
 
-/** Reads one line; throws on anything but a well-formed record. */
+function hexDigit(byte: number): number | undefined {
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  if (byte >= 0x61 && byte <= 0x66) return byte - 0x61 + 10;
+  return undefined;
+}
+
+/** Reads a record of the older shape, its documents as entries; throws when it is malformed. */
 export function decodeRecord(line: string): JournalRecord {
   const json: unknown = JSON.parse(line);
   if (!isObject(json) || !isCount(json.seq) || !Array.isArray(json.docs)) {
@@ -100,12 +118,6 @@ export function decodeRecord(line: string): JournalRecord {
     throw new DocDbError("internal", "malformed commit ids");
   }
   return { sequence, images, commitIds: commitIds as string[] };
-}
-
-/** A document's whole doubles, kept only where it has any (journals before them have none). */
-function doublesOf(image: PostImage): { doubles?: FieldPath[] } {
-  const doubles = image.data === undefined ? [] : wholeDoublesOf(image.data);
-  return doubles.length > 0 ? { doubles: doubles.map((path) => [...path]) } : {};
 }
 
 function readDoubles(json: Json | undefined, path: string): readonly FieldPath[] {

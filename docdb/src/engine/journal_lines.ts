@@ -1,10 +1,13 @@
 import type { FileHandle } from "node:fs/promises";
 
-/** One line of a file: its text without the newline, where it ends, and whether it had one. */
+/** One line of a file: its bytes without the newline, where it ends, and whether it had one. */
 export interface FileLine {
-  readonly text: string;
+  /** The bytes the line lies in, from `start` up to `stop`. */
+  readonly bytes: Buffer;
+  readonly start: number;
+  readonly stop: number;
   readonly number: number;
-  /** Offset just past the line (and its newline). */
+  /** Offset in the file just past the line (and its newline). */
   readonly end: number;
   readonly terminated: boolean;
 }
@@ -12,38 +15,42 @@ export interface FileLine {
 const chunkBytes = 1024 * 1024;
 
 /**
- * The lines of an open file, read a chunk at a time so that a journal of any size is read
- * without holding it whole; a line is decoded only once it is complete.
+ * The lines of an open file, the whole lines of each chunk read at once, so that a journal of
+ * any size is read without holding it whole. Each chunk is a buffer of its own: what is read
+ * from a line may keep its bytes (a document decoded later) without a copy.
  */
-export async function* fileLines(handle: FileHandle): AsyncGenerator<FileLine> {
-  const chunk = Buffer.allocUnsafe(chunkBytes);
+export async function* fileLines(handle: FileHandle): AsyncGenerator<FileLine[]> {
   let pieces: Buffer[] = [];
   let position = 0;
   let number = 0;
   for (;;) {
+    const chunk = Buffer.allocUnsafeSlow(chunkBytes);
     const { bytesRead } = await handle.read(chunk, 0, chunkBytes, position);
     if (bytesRead === 0) break;
+    const lines: FileLine[] = [];
     let start = 0;
     for (;;) {
       const newline = chunk.indexOf(0x0a, start);
       if (newline === -1 || newline >= bytesRead) break;
       number += 1;
       const end = position + newline + 1;
-      yield { text: lineText(pieces, chunk, start, newline), number, end, terminated: true };
-      pieces = [];
+      if (pieces.length === 0) {
+        lines.push({ bytes: chunk, start, stop: newline, number, end, terminated: true });
+      } else {
+        // A line begun in earlier chunks (longer than one, or across a boundary).
+        const bytes = Buffer.concat([...pieces, chunk.subarray(start, newline)]);
+        lines.push({ bytes, start: 0, stop: bytes.length, number, end, terminated: true });
+        pieces = [];
+      }
       start = newline + 1;
     }
     if (start < bytesRead) pieces.push(Buffer.from(chunk.subarray(start, bytesRead)));
     position += bytesRead;
+    yield lines;
   }
   if (pieces.length > 0) {
-    const text = Buffer.concat(pieces).toString("utf8");
-    yield { text, number: number + 1, end: position, terminated: false };
+    const bytes = Buffer.concat(pieces);
+    const line = { bytes, start: 0, stop: bytes.length, number: number + 1, end: position };
+    yield [{ ...line, terminated: false }];
   }
-}
-
-/** The text of a line that began in the earlier `pieces` (most lines lie in one chunk). */
-function lineText(pieces: readonly Buffer[], chunk: Buffer, start: number, end: number): string {
-  if (pieces.length === 0) return chunk.toString("utf8", start, end);
-  return Buffer.concat([...pieces, chunk.subarray(start, end)]).toString("utf8");
 }

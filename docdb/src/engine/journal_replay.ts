@@ -35,25 +35,27 @@ export async function replayJournal(
   let checkedLines = 0;
   let bareLines = 0;
   let lastLineOpen = false;
-  for await (const line of fileLines(handle)) {
-    try {
-      const read = readLine(line.text, checksum);
-      if (read.kind === "bare" && checkedLines > 0) {
-        throw new Error("a line without a checksum after lines with one");
+  for await (const lines of fileLines(handle)) {
+    for (const line of lines) {
+      try {
+        const read = readLine(line.bytes, line.start, line.stop, checksum);
+        if (read.kind === "bare" && checkedLines > 0) {
+          throw new Error("a line without a checksum after lines with one");
+        }
+        if (read.record.sequence < sequence) throw new Error("sequence numbers go backwards");
+        if (read.kind === "checked") {
+          checksum = read.checksum;
+          checkedLines += 1;
+        } else bareLines += 1;
+        apply(read.record.images);
+        if (read.record.commitIds?.length) commitIds.push(...read.record.commitIds);
+        sequence = read.record.sequence;
+        validLength = line.end;
+        lastLineOpen = !line.terminated;
+      } catch (error) {
+        if (!line.terminated) break;
+        throw damaged(path, line.number, error);
       }
-      if (read.record.sequence < sequence) throw new Error("sequence numbers go backwards");
-      if (read.kind === "checked") {
-        checksum = read.checksum;
-        checkedLines += 1;
-      } else bareLines += 1;
-      apply(read.record.images);
-      commitIds.push(...(read.record.commitIds ?? []));
-      sequence = read.record.sequence;
-      validLength = line.end;
-      lastLineOpen = !line.terminated;
-    } catch (error) {
-      if (!line.terminated) break;
-      throw damaged(path, line.number, error);
     }
   }
   const { size } = await handle.stat();
