@@ -22,13 +22,12 @@ export interface EncodedData {
 export class StoredText implements StoredDocument {
   readonly path: string;
   readonly version: number;
-  /** The bytes holding the data's text, until it is decoded. */
-  #bytes: Buffer | undefined;
+  /** The bytes holding the data's text until it is decoded, then the data. */
+  #held: Buffer | DocumentData;
   readonly #start: number;
   readonly #stop: number;
-  readonly #doubles: readonly FieldPath[];
-  #data: DocumentData | undefined;
 
+  /** `doubles`: the fields of the data holding whole doubles (few documents have any). */
   constructor(
     path: string,
     version: number,
@@ -37,39 +36,43 @@ export class StoredText implements StoredDocument {
   ) {
     this.path = path;
     this.version = version;
-    this.#bytes = text.bytes;
+    this.#held = text.bytes;
     this.#start = text.start;
     this.#stop = text.stop;
-    this.#doubles = doubles;
+    if (doubles.length > 0) doublesOf.set(this, doubles);
   }
 
   get data(): DocumentData {
-    if (this.#data === undefined) {
-      this.#data = this.decode();
-      // The chunk of the journal it lay in is freed once none of its documents needs it.
-      this.#bytes = undefined;
-    }
-    return this.#data;
+    const held = this.#held;
+    if (!Buffer.isBuffer(held)) return held;
+    // The bytes it lay in are freed once none of the documents read with it needs them.
+    const data = this.decode(held);
+    this.#held = data;
+    return data;
   }
 
   /** The data as it was read, while it is not decoded: a rewrite of the journal copies it. */
   encoded(): EncodedData | undefined {
-    const bytes = this.#bytes;
-    if (!bytes) return undefined;
-    return { text: bytes.toString("utf8", this.#start, this.#stop), doubles: this.#doubles };
+    const held = this.#held;
+    if (!Buffer.isBuffer(held)) return undefined;
+    const text = held.toString("utf8", this.#start, this.#stop);
+    return { text, doubles: doublesOf.get(this) ?? [] };
   }
 
-  private decode(): DocumentData {
-    const text = this.encoded()?.text ?? "";
+  private decode(bytes: Buffer): DocumentData {
     try {
+      const data = decodeData(JSON.parse(bytes.toString("utf8", this.#start, this.#stop)));
       // Frozen as a commit leaves its documents, since reads hand them out as they are.
-      return deepFreeze(withWholeDoubles(decodeData(JSON.parse(text)), this.#doubles));
+      return deepFreeze(withWholeDoubles(data, doublesOf.get(this) ?? []));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new DocDbError("internal", `Stored document "${this.path}" is unreadable: ${reason}`);
     }
   }
 }
+
+/** The whole doubles of the documents that have any, until they are decoded. */
+const doublesOf = new WeakMap<StoredText, readonly FieldPath[]>();
 
 /** Whether a post-image leaves its document in place (a deletion's data is undefined). */
 export function keepsDocument(image: PostImage): boolean {
