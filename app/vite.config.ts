@@ -9,6 +9,7 @@ import {
   missingProductionSettings,
   missingSettingsMessage,
 } from "./src/production_settings.ts";
+import { earlyConnection } from "./vite_early_connection.ts";
 
 /**
  * The platform set is fixed when the app is built, so that the unused set's chunk (the local
@@ -269,7 +270,12 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, "VITE_");
   const platform = platformOf(mode, env);
   return {
-    plugins: [react(), settingsCheck(platform, env), startPreloads()],
+    plugins: [
+      react(),
+      settingsCheck(platform, env),
+      startPreloads(),
+      ...(platform === "firebase" ? [] : [earlyConnection()]),
+    ],
     define: { "import.meta.env.VITE_PLATFORM": JSON.stringify(platform) },
     // The plugins' own copy of the bridge would be bundled beside the app's: one copy, the app's,
     // of the version the Android project is built with.

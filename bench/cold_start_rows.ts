@@ -5,7 +5,7 @@ import { median, type Row } from "./stats.ts";
 /** The phone of the cold starts: a low-end Android's CPU, 4× slower than this machine's. */
 const phone: StartProfile = { slowdown: 4 };
 /** The same phone on slow 3G: 2 s of latency, 50 kB/s each way. */
-const slowNetwork: StartProfile = {
+export const slowNetwork: StartProfile = {
   slowdown: 4,
   network: { latencyMs: 2000, bytesPerSecond: 50_000 },
 };

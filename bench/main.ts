@@ -3,7 +3,6 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser.ts";
 import { freshDataDir, startStackProcess } from "../e2e/support/local_stack_process.ts";
 import { appDist } from "../server/src/app_build.ts";
@@ -21,16 +20,7 @@ import { fetchedAssets, type StartTarget } from "./cold_start.ts";
 import { coldStartRows, slowNetworkRows } from "./cold_start_rows.ts";
 import { consoleQueueRows } from "./console_queue.ts";
 import { databaseWork } from "./database_work.ts";
-import {
-  barePageShown,
-  dashboardContentShown,
-  dashboardShown,
-  firstPaint,
-  firstScriptArrived,
-  signedInUser,
-  signInShown,
-} from "./signed_in_user.ts";
-import { coldStartTargets, serveStartPages } from "./start_targets.ts";
+import { coldStartTargets, serveStartPages, slowNetworkTargets } from "./start_targets.ts";
 import { formatTable, kilobytes, median, type Row } from "./stats.ts";
 import { storeRows } from "./store_rows.ts";
 
@@ -100,7 +90,6 @@ async function main(): Promise<void> {
   const stack = await startStackProcess(folder.dataDir);
   const pages = await serveStartPages(workDir);
   try {
-    const signedIn = async (page: Page) => void (await signedInUser(page, stack));
     const targets = coldStartTargets(stack, pages);
     // The stack is warm: each page has been served and each query run once before timing.
     for (const target of Object.values(targets)) await fetchedAssets(browser, target);
@@ -111,30 +100,7 @@ async function main(): Promise<void> {
     fetchedRow("dashboard", await fetchedAssets(browser, targets.dashboard as StartTarget));
     rows.push(...(await coldStartRows(browser, targets, startRounds)));
     rows.push(
-      ...(await slowNetworkRows(
-        browser,
-        {
-          "bare React page": {
-            url: pages.bare.url,
-            milestones: { paint: firstPaint, shown: barePageShown },
-          },
-          "sign-in screen": {
-            url: stack.url,
-            milestones: { paint: firstPaint, script: firstScriptArrived, shown: signInShown },
-          },
-          dashboard: {
-            url: stack.url,
-            milestones: {
-              paint: firstPaint,
-              script: firstScriptArrived,
-              title: dashboardShown,
-              content: dashboardContentShown,
-            },
-            prepare: signedIn,
-          },
-        },
-        slowNetworkRounds,
-      )),
+      ...(await slowNetworkRows(browser, slowNetworkTargets(stack, pages), slowNetworkRounds)),
     );
 
     const baseline = await medianLoad(() => timeLoad(stack, 200));

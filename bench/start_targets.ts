@@ -7,6 +7,8 @@ import {
   barePageShown,
   dashboardContentShown,
   dashboardShown,
+  firstPaint,
+  firstScriptArrived,
   signedInUser,
   signInShown,
 } from "./signed_in_user.ts";
@@ -55,6 +57,34 @@ export function coldStartTargets(
     "Firebase build: sign-in screen": {
       url: pages.firebase.url,
       milestones: { shown: signInShown },
+    },
+  };
+}
+
+/**
+ * The starts on slow 3G: the bare page, the sign-in screen and a returning player's dashboard,
+ * each with its first paint (and the app's with when its first script had arrived).
+ */
+export function slowNetworkTargets(
+  stack: StackProcess,
+  pages: StartPages,
+): Record<string, StartTarget> {
+  const signedIn = async (page: Page) => void (await signedInUser(page, stack));
+  return {
+    [bareName]: { url: pages.bare.url, milestones: { paint: firstPaint, shown: barePageShown } },
+    "sign-in screen": {
+      url: stack.url,
+      milestones: { paint: firstPaint, script: firstScriptArrived, shown: signInShown },
+    },
+    dashboard: {
+      url: stack.url,
+      milestones: {
+        paint: firstPaint,
+        script: firstScriptArrived,
+        title: dashboardShown,
+        content: dashboardContentShown,
+      },
+      prepare: signedIn,
     },
   };
 }

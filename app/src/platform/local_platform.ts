@@ -3,6 +3,7 @@ import { LocalAnalytics } from "./analytics/local_analytics.ts";
 import { LocalAppUpdate } from "./app_update/local_app_update.ts";
 import { LocalAuth } from "./auth/local_auth.ts";
 import { NetworkConnectivity } from "./connectivity/network_connectivity.ts";
+import { takeEarlyConnection } from "./database/early_connection.ts";
 import { lazyDatabase } from "./database/lazy_database.ts";
 import { LocalDeepLinks } from "./deep_links/local_deep_links.ts";
 import { deviceServices } from "./device_services.ts";
@@ -27,7 +28,8 @@ export interface LocalPlatformOptions {
  * The local stack's set: local sign-in, the embedded database over a WebSocket, the backend's
  * clock and the local analytics recorder; launcher, package information and back button are
  * Android's inside the native shell and the browser's otherwise. The database connects once
- * somebody is signed in; the account chooser and the simulated ads load when first used.
+ * somebody is signed in (taking over the connection the page opened for a returning player);
+ * the account chooser and the simulated ads load when first used.
  */
 export function createLocalPlatform(options: LocalPlatformOptions): PlatformPorts {
   const native = Capacitor.isNativePlatform();
@@ -37,7 +39,8 @@ export function createLocalPlatform(options: LocalPlatformOptions): PlatformPort
     const { openLocalDatabase } = await import("./database/local_database.ts");
     return openLocalDatabase(auth, options.origin);
   });
-  auth.onAuthStateChanged((user) => user && database.open());
+  // A connection the page opened for a session the account service does not keep is closed.
+  auth.onAuthStateChanged((user) => (user ? database.open() : takeEarlyConnection(undefined)));
   return {
     auth,
     database,

@@ -1,10 +1,8 @@
 import { collection, doc } from "@zephyra/docdb/refs";
 import { buildSettings } from "#/build_settings.ts";
 import { port } from "#/platform/ports.ts";
+import { appCollection, appDocumentId, rootCollection } from "./app_paths.ts";
 
-const rootCollection = "Q4_Zephyra_Faucet";
-const appDocumentId = "All_Collection";
-const appCollection = `${rootCollection}/${appDocumentId}`;
 const usersCollection = `${appCollection}/Users`;
 
 /** The app's constants and the database paths every feature builds on. */

@@ -13,7 +13,7 @@ import type {
 import { randomId } from "../random_id.ts";
 import { encodeClientMessage } from "./protocol.ts";
 import { RemoteListeners } from "./remote_listeners.ts";
-import { type Reply, WireConnection } from "./wire_connection.ts";
+import { type EarlySocket, type Reply, WireConnection } from "./wire_connection.ts";
 import { querySnapshotOf } from "./wire_snapshot.ts";
 
 export interface RemoteDatabaseOptions {
@@ -21,6 +21,8 @@ export interface RemoteDatabaseOptions {
   readonly url: string;
   /** The ID token to present on each connection; undefined when signed out. */
   readonly getToken?: () => Promise<string | undefined>;
+  /** A socket opened ahead of the client, taken over as its first connection. */
+  readonly early?: EarlySocket;
 }
 
 /** Every user's documents at once are the backend's to read in its own process, never a client's. */

@@ -15,9 +15,23 @@ export type Reply = Extract<ServerMessage, { type: "doc" | "docs" | "done" }>;
 /** Messages for listeners: their snapshots and the error that ends one. */
 export type Push = Extract<ServerMessage, { type: "doc" | "docs" | "error" }>;
 
+/**
+ * A socket to the wire server opened before the client was made (by the page's first script,
+ * say), its hello already sent: the client takes it over instead of connecting afresh.
+ */
+export interface EarlySocket {
+  readonly socket: WebSocket;
+  /** The highest request id it has used: the client's own ids go on from there. */
+  readonly lastId: number;
+  /** Whether the server welcomed its hello; false once refused, or closed before. */
+  readonly welcomed: Promise<boolean>;
+}
+
 export interface WireConnectionOptions {
   readonly url: string;
   readonly getToken?: () => Promise<string | undefined>;
+  /** Taken over as the first connection while it is still open or opening. */
+  readonly early?: EarlySocket;
   /** After every welcome, before the waiting requests go out. */
   readonly onReady: () => void;
   readonly onPush: (message: Push) => void;
@@ -52,7 +66,11 @@ export class WireConnection {
 
   constructor(options: WireConnectionOptions) {
     this.options = options;
-    this.connect();
+    if (options.early && options.early.socket.readyState <= WebSocket.OPEN) {
+      this.adopt(options.early);
+    } else {
+      this.connect();
+    }
   }
 
   /** A fresh id for a request or a listener. */
@@ -106,8 +124,32 @@ export class WireConnection {
 
   private connect(): void {
     const socket = new WebSocket(this.options.url);
-    this.socket = socket;
+    this.listen(socket);
     socket.onopen = () => void this.greet(socket);
+  }
+
+  /**
+   * Carries on from an early socket: its own replies, answering ids below ours, reach no
+   * request; a hello refused, or a socket closed before its welcome, is one more drop.
+   */
+  private adopt(early: EarlySocket): void {
+    const { socket } = early;
+    this.lastId = Math.max(this.lastId, early.lastId);
+    this.listen(socket);
+    this.watch();
+    void early.welcomed.then((welcomed) => {
+      if (socket !== this.socket) return;
+      if (welcomed) {
+        this.welcomed();
+      } else {
+        this.dropped();
+        socket.close();
+      }
+    });
+  }
+
+  private listen(socket: WebSocket): void {
+    this.socket = socket;
     socket.onmessage = (event) => {
       if (socket === this.socket) this.receive(event.data);
     };

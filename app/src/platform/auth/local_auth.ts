@@ -1,8 +1,11 @@
 import type { AuthPort, AuthUser, GoogleAuthentication, UserCredential } from "./auth_port.ts";
-import { type LocalSession, localSessionKey, parseSession, sessionOf } from "./local_session.ts";
-
-/** The ID token is renewed this long before it expires. */
-const renewalMarginMs = 5 * 60 * 1000;
+import {
+  type LocalSession,
+  localSessionKey,
+  parseSession,
+  renewalMarginMs,
+  sessionOf,
+} from "./local_session.ts";
 
 export interface LocalAuthOptions {
   /** The local stack's origin, which issues and renews the tokens. */

@@ -3,6 +3,9 @@ import type { AuthUser } from "./auth_port.ts";
 /** The localStorage key of the local stack's sign-in session. */
 export const localSessionKey = "zephyra.auth.session";
 
+/** The ID token is renewed this long before it expires. */
+export const renewalMarginMs = 5 * 60 * 1000;
+
 /** The local sign-in session: the account, its ID token and what renews that token. */
 export interface LocalSession extends AuthUser {
   readonly token: string;

@@ -1,0 +1,101 @@
+// `npm run bench:slow`: only the slow-3G starts of `npm run bench` (the app built first);
+// `-- --rounds 3` sets the rounds, `-- --trace` also prints what one returning player's start
+// fetched and sent when.
+import { mkdtempSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
+import path from "node:path";
+import { parseArgs } from "node:util";
+import type { Browser } from "playwright-core";
+import { launchBrowser } from "../e2e/support/browser.ts";
+import { freshDataDir, startStackProcess } from "../e2e/support/local_stack_process.ts";
+import { fetchedAssets, type StartTarget } from "./cold_start.ts";
+import { slowNetwork, slowNetworkRows } from "./cold_start_rows.ts";
+import { serveStartPages, slowNetworkTargets } from "./start_targets.ts";
+import { formatTable } from "./stats.ts";
+
+const { values: options } = parseArgs({
+  options: { rounds: { type: "string", default: "3" }, trace: { type: "boolean", default: false } },
+});
+
+/** One returning player's start on slow 3G: each request's start and end, from navigation. */
+async function trace(browser: Browser, target: StartTarget): Promise<string> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await target.prepare?.(page);
+    const session = await context.newCDPSession(page);
+    await session.send("Emulation.setCPUThrottlingRate", { rate: slowNetwork.slowdown });
+    await session.send("Network.enable");
+    const network = slowNetwork.network;
+    await session.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: network?.latencyMs ?? 0,
+      downloadThroughput: network?.bytesPerSecond ?? 0,
+      uploadThroughput: network?.bytesPerSecond ?? 0,
+    });
+    const lines: string[] = [];
+    let origin = 0;
+    const at = (seconds: number) => ((seconds - origin) * 1000).toFixed(0).padStart(6);
+    const names = new Map<string, string>();
+    session.on("Network.requestWillBeSent", (event) => {
+      if (!origin) origin = event.timestamp;
+      names.set(event.requestId, new URL(event.request.url).pathname);
+      lines.push(
+        `${at(event.timestamp)} asked   ${names.get(event.requestId)} (${event.initiator.type})`,
+      );
+    });
+    session.on("Network.loadingFinished", (event) => {
+      lines.push(
+        `${at(event.timestamp)} arrived ${names.get(event.requestId)} ${event.encodedDataLength} B`,
+      );
+    });
+    session.on("Network.webSocketCreated", (event) => {
+      lines.push(`       socket  ${event.url}`);
+    });
+    session.on("Network.webSocketHandshakeResponseReceived", (event) => {
+      lines.push(`${at(event.timestamp)} socket open`);
+    });
+    session.on("Network.webSocketFrameSent", (event) => {
+      lines.push(`${at(event.timestamp)} sent    ${event.response.payloadData.slice(0, 90)}`);
+    });
+    session.on("Network.webSocketFrameReceived", (event) => {
+      lines.push(`${at(event.timestamp)} got     ${event.response.payloadData.slice(0, 90)}`);
+    });
+    await page.goto(target.url, { waitUntil: "commit" });
+    const milestones = Object.entries(target.milestones);
+    const times: string[] = [];
+    for (const [name, reached] of milestones) {
+      const handle = await page.waitForFunction(reached, undefined, {
+        timeout: 120_000,
+        polling: 10,
+      });
+      times.push(`${name} ${(await handle.jsonValue()).toFixed(0)} ms`);
+    }
+    return [...lines, times.join(", ")].join("\n");
+  } finally {
+    await context.close();
+  }
+}
+
+const workDir = mkdtempSync(path.join(tmpdir(), "zephyra-slow-"));
+const loadAtStart = loadavg();
+const browser = await launchBrowser();
+const folder = freshDataDir();
+const stack = await startStackProcess(folder.dataDir);
+const pages = await serveStartPages(workDir);
+try {
+  const targets = slowNetworkTargets(stack, pages);
+  // The stack is warm: each page has been served and each query run once before timing.
+  for (const target of Object.values(targets)) await fetchedAssets(browser, target);
+  if (options.trace) console.log(await trace(browser, targets.dashboard as StartTarget));
+  const rows = await slowNetworkRows(browser, targets, Number(options.rounds));
+  const loads = (values: readonly number[]) => values.map((load) => load.toFixed(1)).join(" ");
+  console.log(`Load average ${loads(loadAtStart)} at the start, ${loads(loadavg())} at the end.\n`);
+  console.log(formatTable(rows));
+} finally {
+  await pages.close();
+  await stack.stop();
+  folder.remove();
+  await browser.close();
+  rmSync(workDir, { recursive: true, force: true });
+}
