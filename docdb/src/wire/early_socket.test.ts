@@ -14,7 +14,11 @@ afterEach(async () => {
  * A socket opened as a page's first script does: a hello naming `protocol`, then a query of its
  * own with the id 2, before any client exists; `closeFirst` closes it before it is handed over.
  */
-async function earlySocket(url: string, protocol: number, closeFirst = false): Promise<EarlySocket> {
+async function earlySocket(
+  url: string,
+  protocol: number,
+  closeFirst = false,
+): Promise<EarlySocket> {
   const socket = new WebSocket(url);
   const welcomed = new Promise<boolean>((settle) => {
     socket.addEventListener("close", () => settle(false));

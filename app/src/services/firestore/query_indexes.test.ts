@@ -51,6 +51,7 @@ function recording(engine: EmbeddedDatabase, file: () => string): DocumentDataba
 /** The operations that query, file by file; page queries are built, the others are run. */
 const runs: Record<string, (() => Promise<unknown> | Query | readonly Query[] | null)[]> = {
   "banner_operations.ts": [() => bannerOperations.fetchHomeBanner()],
+  "home_banners_query.ts": [() => bannerOperations.fetchHomeBanner()],
   "coin_operations.ts": [
     () => coinOperations.coinCatalogueQuery("Latest", null),
     () => coinOperations.coinCatalogueQuery("Popularity", null),
