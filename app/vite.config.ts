@@ -235,14 +235,10 @@ function startPreloads(): Plugin {
         const sheets = [...signedIn.sheets]
           .filter((sheet) => !start.sheets.has(sheet))
           .map((file) => ["style", `/${file}`]);
-        // The first screen's pictures, so that it is drawn whole once its script has run; the
-        // dashboard's, fetched behind its scripts, leave the connections free for its banner.
-        const picturesOf = (files: Iterable<string>) =>
-          [...files].map((file) => ["image", `/${file}`]);
-        const pictures = picturesOf(start.pictures);
-        const dashboardPictures = picturesOf(
-          [...signedIn.pictures].filter((file) => !start.pictures.has(file)),
-        );
+        // The sign-in screen's pictures, so that it is drawn whole once its script has run. The
+        // dashboard draws its own icons inline; the signed-in chunk's picture files belong to
+        // the pages that stand in for it (maintenance, update), which a start seldom shows.
+        const pictures = [...start.pictures].map((file) => ["image", `/${file}`]);
         return [
           ...[...start.scripts].map((file) =>
             link({ rel: "modulepreload", crossorigin: true, href: `/${file}` }),
@@ -254,11 +250,7 @@ function startPreloads(): Plugin {
           {
             tag: "script",
             injectTo: "head",
-            children: preloadScript(
-              signedInHintKey,
-              [...scripts, ...sheets, ...dashboardPictures],
-              pictures,
-            ),
+            children: preloadScript(signedInHintKey, [...scripts, ...sheets], pictures),
           },
         ];
       },

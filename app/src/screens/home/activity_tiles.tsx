@@ -1,15 +1,17 @@
-import type { CSSProperties, ReactNode } from "react";
-import couponBonusImage from "#/assets/icons/coupon_bonus.svg";
-import dailyBonusImage from "#/assets/icons/daily_bonus.svg";
-import leaderboardImage from "#/assets/icons/leaderboard.svg";
-import playGameImage from "#/assets/icons/play_game.svg";
-import quizImage from "#/assets/icons/quiz.svg";
-import taskImage from "#/assets/icons/task.svg";
+import type { ComponentType, ReactNode } from "react";
+import {
+  CouponBonusIcon,
+  DailyBonusIcon,
+  LeaderboardIcon,
+  PlayGameIcon,
+  QuizIcon,
+  TaskIcon,
+} from "./activity_icons.tsx";
 import { homeDestinations } from "./home_destinations.tsx";
 
 interface ActivityTile {
   readonly label: string;
-  readonly image: string;
+  readonly Icon: ComponentType;
   readonly screen: () => ReactNode;
   /** Whether an interstitial is asked for before the screen opens (when ads are on). */
   readonly interstitial: boolean;
@@ -19,37 +21,37 @@ interface ActivityTile {
 export const activityTiles: readonly ActivityTile[] = [
   {
     label: "Tasks".toUpperCase(),
-    image: taskImage,
+    Icon: TaskIcon,
     screen: () => homeDestinations.tasks("faucet"),
     interstitial: true,
   },
   {
     label: "Play Game",
-    image: playGameImage,
+    Icon: PlayGameIcon,
     screen: () => homeDestinations.tasks("game"),
     interstitial: true,
   },
   {
     label: "Daily Bonus",
-    image: dailyBonusImage,
+    Icon: DailyBonusIcon,
     screen: homeDestinations.dailyReward,
     interstitial: true,
   },
   {
     label: "Coupon Bonus",
-    image: couponBonusImage,
+    Icon: CouponBonusIcon,
     screen: homeDestinations.couponBonus,
     interstitial: true,
   },
   {
     label: "Play Quiz",
-    image: quizImage,
+    Icon: QuizIcon,
     screen: () => homeDestinations.tasks("quiz"),
     interstitial: true,
   },
   {
     label: "Leader Board",
-    image: leaderboardImage,
+    Icon: LeaderboardIcon,
     screen: homeDestinations.leaderboard,
     interstitial: false,
   },
@@ -59,7 +61,7 @@ export const activityTiles: readonly ActivityTile[] = [
 export type OpenScreen = (screen: ReactNode, interstitial: boolean) => void;
 
 /**
- * The activity tiles in the theme colour, an image above each label. The image is drawn in the
+ * The activity tiles in the theme colour, an icon above each label. The icon is drawn in the
  * tile's text colour, so that it shows on a dark and on a light theme colour alike.
  */
 export function ActivityTiles({ open }: { readonly open: OpenScreen }) {
@@ -72,10 +74,9 @@ export function ActivityTiles({ open }: { readonly open: OpenScreen }) {
           className="card home-tile"
           onClick={() => open(tile.screen(), tile.interstitial)}
         >
-          <span
-            className="home-tile__icon"
-            style={{ "--icon": `url("${tile.image}")` } as CSSProperties}
-          />
+          <span className="home-tile__icon">
+            <tile.Icon />
+          </span>
           <span>{tile.label}</span>
         </button>
       ))}
