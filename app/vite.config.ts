@@ -10,6 +10,7 @@ import {
   missingSettingsMessage,
 } from "./src/production_settings.ts";
 import { earlyConnection } from "./vite_early_connection.ts";
+import { precompressed } from "./vite_precompress.ts";
 
 /**
  * The platform set is fixed when the app is built, so that the unused set's chunk (the local
@@ -267,6 +268,7 @@ export default defineConfig(({ mode }) => {
       settingsCheck(platform, env),
       startPreloads(),
       ...(platform === "firebase" ? [] : [earlyConnection()]),
+      precompressed(),
     ],
     define: { "import.meta.env.VITE_PLATFORM": JSON.stringify(platform) },
     // The plugins' own copy of the bridge would be bundled beside the app's: one copy, the app's,

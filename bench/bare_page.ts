@@ -7,6 +7,7 @@ import { serve } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { compress } from "hono/compress";
+import { precompressFolder } from "../app/vite_precompress.ts";
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const vite = path.join(benchDir, "../node_modules/.bin/vite");
@@ -36,14 +37,19 @@ export async function serveBarePage(outDir: string): Promise<BarePage> {
     { encoding: "utf8", env: { ...process.env, NODE_ENV: "production" } },
   );
   if (build.status !== 0) throw new Error(`The bare React page did not build:\n${build.stderr}`);
+  // As the app's build does.
+  await precompressFolder(outDir);
   return serveFolder(outDir);
 }
 
-/** Serves the built page in `outDir` as the local stack serves the app: compressed, as files. */
+/**
+ * Serves the built page in `outDir` as the local stack serves the app: its precompressed copies
+ * where the build made them, else compressed as it answers.
+ */
 export async function serveFolder(outDir: string): Promise<BarePage> {
   const site = new Hono();
   site.use("*", compress());
-  site.use("*", serveStatic({ root: outDir }));
+  site.use("*", serveStatic({ root: outDir, precompressed: true }));
   const server = await new Promise<Server>((resolve) => {
     const started = serve({ fetch: site.fetch, port: 0, hostname: "127.0.0.1" }, () =>
       resolve(started as Server),

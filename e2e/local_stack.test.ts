@@ -1,8 +1,24 @@
+import { readFileSync } from "node:fs";
+import { get, type IncomingHttpHeaders } from "node:http";
+import path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { appDist } from "../server/src/app_build.ts";
 import { adminClient } from "./support/admin_client.ts";
 import { appDocument } from "./support/app_user.ts";
 import { useStack } from "./support/journey.ts";
 import { freshDataDir, startStackProcess } from "./support/local_stack_process.ts";
+
+/** A GET as a browser sends it with `acceptEncoding`: the headers and the body as sent. */
+function rawGet(url: string, acceptEncoding: string) {
+  return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    get(url, { headers: { "Accept-Encoding": acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on("error", reject);
+  });
+}
 
 describe("local stack", () => {
   const local = useStack();
@@ -63,6 +79,21 @@ describe("local stack", () => {
     });
     expect(response.status).toBe(400);
   });
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br", brotliDecompressSync],
+    ["gzip, deflate", "gzip", gunzipSync],
+  ])(
+    "serves the app's scripts precompressed to a browser accepting %s",
+    async (accepted, encoding, decode) => {
+      const page = await (await fetch(local.stack.url)).text();
+      const script =
+        /href="\/(assets\/react-[^"]+\.js)"/.exec(page)?.[1] ?? "no React chunk listed";
+      const { headers, body } = await rawGet(`${local.stack.url}/${script}`, accepted);
+      expect(headers["content-encoding"]).toBe(encoding);
+      expect(decode(body).equals(readFileSync(path.join(appDist, script)))).toBe(true);
+    },
+  );
 
   it("tells the time", async () => {
     const before = Date.now();

@@ -21,7 +21,9 @@ const builtPages = ["index.html", "admin/index.html"].map((page) => path.join(ap
 export function appBuildIsStale(): boolean {
   if (!builtPages.every((page) => existsSync(page))) return true;
   const built = builtPages[0] as string;
-  const sources = ["src", "public", "index.html", "admin", "vite.config.ts", "package.json"]
+  // The build's configuration is vite.config.ts and the plugins beside it.
+  const configs = readdirSync(appDir).filter((name) => /^vite.*\.ts$/.test(name));
+  const sources = ["src", "public", "index.html", "admin", "package.json", ...configs]
     .map((name) => path.join(appDir, name))
     .filter((source) => existsSync(source));
   const docdbSources = path.join(repoRoot, "docdb", "src");
