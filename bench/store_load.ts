@@ -72,6 +72,7 @@ export async function syncedAppendRate(appends: number): Promise<number> {
 /**
  * Milliseconds per commit on a 1,000-entry board followed by `listeners` top-15 listeners, for
  * commits that change no listener's result (a low entry gains a point), until they are announced.
+ * Up to 5,000 commits leave every result as it was.
  */
 export async function quietCommitCost(listeners: number, commits: number): Promise<number> {
   const database = await EmbeddedDatabase.open();
@@ -86,9 +87,12 @@ export async function quietCommitCost(listeners: number, commits: number): Promi
     })),
   );
   const top = query(collection(board), orderBy("activity", "desc"), limit(15));
+  // The same index either way: what is measured is the listeners alone.
+  await database.getDocs(top);
   for (let count = 0; count < listeners; count += 1) database.onQuerySnapshot(top, () => {});
-  return timeCommits(database, commits, () => [
-    { kind: "update", path: `${board}/u0`, data: { activity: increment(1) } },
+  // Spread over the low half of the board, so that no entry climbs into the top 15.
+  return timeCommits(database, commits, (count) => [
+    { kind: "update", path: `${board}/u${count % 500}`, data: { activity: increment(1) } },
   ]);
 }
 
@@ -137,15 +141,11 @@ export async function quietDistinctCost(listeners: number, commits: number): Pro
       merge: false,
     })),
   );
-  for (let owner = 0; owner < listeners; owner += 1) {
-    const own = query(
-      collection(notes),
-      where("uid", "==", `u${owner}`),
-      orderBy("time", "desc"),
-      limit(10),
-    );
-    database.onQuerySnapshot(own, () => {});
-  }
+  const own = (owner: number) =>
+    query(collection(notes), where("uid", "==", `u${owner}`), orderBy("time", "desc"), limit(10));
+  // The same indexes either way: what is measured is the listeners alone.
+  await database.getDocs(own(0));
+  for (let owner = 0; owner < listeners; owner += 1) database.onQuerySnapshot(own(owner), () => {});
   return timeCommits(database, commits, (count) => [
     { kind: "update", path: `${notes}/n${1999 - (count % 500)}`, data: { time: increment(1) } },
   ]);

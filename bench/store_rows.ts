@@ -82,38 +82,63 @@ async function transactionRows(rows: Row[]): Promise<void> {
   ]);
 }
 
-/** The median cost over rounds that take every listener count in turn, so load falls on all alike. */
+/**
+ * Per listener count, the median cost over rounds that take every count in turn (so that load
+ * falls on all alike), and the ratio to the first count's cost in each round.
+ */
 async function quietCosts(
   counts: readonly number[],
   cost: (listeners: number, commits: number) => Promise<number>,
-): Promise<Map<number, number>> {
+): Promise<Map<number, { cost: number; ratios: number[] }>> {
   const samples = new Map<number, number[]>(counts.map((count) => [count, []]));
-  for (let round = 0; round < 7; round += 1) {
-    for (const count of counts) samples.get(count)?.push(await cost(count, 1000));
+  const ratios = new Map<number, number[]>(counts.map((count) => [count, []]));
+  for (let round = 0; round < quietRounds; round += 1) {
+    const costs: number[] = [];
+    for (const count of counts) costs.push(await cost(count, quietCommits));
+    const none = costs[0] ?? 1;
+    counts.forEach((count, index) => {
+      samples.get(count)?.push(costs[index] ?? 0);
+      ratios.get(count)?.push((costs[index] ?? 0) / none);
+    });
   }
-  return new Map(counts.map((count) => [count, median(samples.get(count) ?? [])]));
+  return new Map(
+    counts.map((count) => [
+      count,
+      { cost: median(samples.get(count) ?? []), ratios: ratios.get(count) ?? [] },
+    ]),
+  );
+}
+
+const quietRounds = 9;
+const quietCommits = 4000;
+
+/** A cost beside the cost with no listeners, with the spread of that ratio over the rounds. */
+function againstNone(cost: { cost: number; ratios: number[] }, none: number): string {
+  return `${ms(cost.cost)} (${median(cost.ratios).toFixed(2)}× with none, ${ms(none)}; ${spread(cost.ratios)} over ${quietRounds} rounds of ${quietCommits.toLocaleString("en-US")} commits)`;
 }
 
 async function listenerRows(rows: Row[]): Promise<void> {
   const costs = await quietCosts([0, 1, 100, 1000], quietCommitCost);
-  const none = costs.get(0) ?? 0;
+  const none = costs.get(0)?.cost ?? 0;
   for (const listeners of [1, 100, 1000]) {
-    const cost = costs.get(listeners) ?? 0;
+    const cost = costs.get(listeners);
+    if (!cost) continue;
     rows.push([
       "Store",
-      `commit changing no result, ${listeners} top-15 listener${listeners === 1 ? "" : "s"}`,
-      `${ms(cost)} (${(cost / none).toFixed(2)}× with none, ${ms(none)})`,
+      `commit changing no result, ${listeners.toLocaleString("en-US")} listener${listeners === 1 ? "" : "s"} of one top-15 board (one shared view), same indexes`,
+      againstNone(cost, none),
     ]);
   }
 }
 
 async function distinctListenerRows(rows: Row[]): Promise<void> {
   const costs = await quietCosts([0, 1000], quietDistinctCost);
-  const [none, many] = [costs.get(0) ?? 0, costs.get(1000) ?? 0];
+  const [none, many] = [costs.get(0)?.cost ?? 0, costs.get(1000)];
+  if (!many) return;
   rows.push([
     "Store",
-    "commit changing no result, 1,000 distinct listeners (each player's latest ten notes)",
-    `${ms(many)} (${(many / none).toFixed(2)}× with none, ${ms(none)})`,
+    "commit changing no result, 1,000 distinct listeners (each player's latest ten notes of ~300 bytes), same indexes",
+    againstNone(many, none),
   ]);
 }
 
