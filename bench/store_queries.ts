@@ -1,9 +1,11 @@
 // Queries of the embedded store against node:sqlite with an index, at growing collection sizes.
-import { DatabaseSync } from "node:sqlite";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { DatabaseSync, type StatementSync } from "node:sqlite";
 import { EmbeddedDatabase } from "../docdb/src/engine/embedded_database.ts";
+import type { Query } from "../docdb/src/port.ts";
 import { collection, limit, orderBy, query, where } from "../docdb/src/refs.ts";
 import { median } from "./stats.ts";
-import { commitAll } from "./store_load.ts";
+import { commitAll, seconds } from "./store_load.ts";
 
 export interface QueryTimes {
   readonly size: number;
@@ -12,6 +14,19 @@ export interface QueryTimes {
   readonly email: readonly [number, number];
   /** Two equalities, an order on a third field and a limit, by a composite index in both. */
   readonly composite: readonly [number, number];
+  readonly heavy: HeavyTimes;
+}
+
+/** Queries that read many documents to answer a few, which no declared index serves. */
+export interface HeavyTimes {
+  /** The longest turn of the event loop while they, their views and the views' updates ran. */
+  readonly longestTurnMs: number;
+  /** Milliseconds to answer, [engine, sqlite]: one country's players by activity, top 20. */
+  readonly byCountry: readonly [number, number];
+  /** The same for the players whose status is true: most of them. */
+  readonly byStatus: readonly [number, number];
+  /** Milliseconds until a view of the status query shows a commit that changes its result. */
+  readonly viewUpdate: number;
 }
 
 const boardPath = "Leaderboard/12_2026/Monthly";
@@ -141,7 +156,108 @@ export async function queryTimes(size: number): Promise<QueryTimes> {
       await timeOf(() => parsed(playersSql.all(nextCountry()) as { data: unknown }[])),
     ] as const,
   };
+  const heavy = await heavyTimes(engine, sqlite);
   await engine.close();
   sqlite.close();
-  return times;
+  return { ...times, heavy };
+}
+
+/** The longest turn of the event loop while `work` runs. */
+async function longestTurn(work: () => Promise<void>): Promise<number> {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  // The monitor's timer must be running before the work starts, or a first long turn is missed.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  await work();
+  // A turn still under way when the work ends is counted too.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  delay.disable();
+  return delay.max / 1e6;
+}
+
+/** The median of `runs` timings of `run`, each a single call. */
+async function medianTime(runs: number, run: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let count = 0; count < runs; count += 1) {
+    const started = process.hrtime.bigint();
+    await run();
+    times.push(seconds(started) * 1000);
+  }
+  return median(times);
+}
+
+async function heavyTimes(engine: EmbeddedDatabase, sqlite: DatabaseSync): Promise<HeavyTimes> {
+  const byCountry = query(
+    collection("Users"),
+    where("country", "==", "NG"),
+    orderBy("activity", "desc"),
+    limit(20),
+  );
+  const byStatus = query(
+    collection("Users"),
+    where("status", "==", true),
+    orderBy("activity", "desc"),
+    limit(20),
+  );
+  const countrySql = sqlite.prepare(
+    "SELECT id, data FROM users WHERE country = 'NG' ORDER BY activity DESC, id DESC LIMIT 20",
+  );
+  const statusSql = sqlite.prepare(
+    "SELECT id, data FROM users WHERE status = 1 ORDER BY activity DESC, id DESC LIMIT 20",
+  );
+  const ids = async (asked: Query) => (await engine.getDocs(asked)).docs.map((found) => found.id);
+  const rows = (statement: StatementSync) =>
+    (statement.all() as { id: string; data: unknown }[]).map((row) => {
+      JSON.parse(String(row.data));
+      return row.id;
+    });
+  for (const asked of [byCountry, byStatus]) await engine.getDocs(asked);
+  await engine.indexesBuilt();
+  sameRows(await ids(byCountry), rows(countrySql));
+  sameRows(await ids(byStatus), rows(statusSql));
+  const times = { byCountry: [0, 0], byStatus: [0, 0], viewUpdate: 0 };
+  const longestTurnMs = await longestTurn(async () => {
+    times.byCountry = [await medianTime(5, () => ids(byCountry)), 0];
+    times.byStatus = [await medianTime(5, () => ids(byStatus)), 0];
+    const view = await climbing(engine, byStatus);
+    times.viewUpdate = await medianTime(5, view.climb);
+    view.stop();
+  });
+  times.byCountry[1] = await medianTime(5, () => rows(countrySql));
+  times.byStatus[1] = await medianTime(5, () => rows(statusSql));
+  return {
+    longestTurnMs,
+    byCountry: times.byCountry as [number, number],
+    byStatus: times.byStatus as [number, number],
+    viewUpdate: times.viewUpdate,
+  };
+}
+
+/**
+ * Follows `watched`; each call of the function it gives commits a player who climbs to the top
+ * and resolves once the view shows it.
+ */
+async function climbing(engine: EmbeddedDatabase, watched: Query) {
+  let climbs = 0;
+  let awaited: { id: string; shown: () => void } | undefined;
+  let started: (() => void) | undefined;
+  const first = new Promise<void>((resolve) => {
+    started = resolve;
+  });
+  const stop = engine.onQuerySnapshot(watched, (snapshot) => {
+    started?.();
+    if (awaited && snapshot.docs[0]?.id === awaited.id) awaited.shown();
+  });
+  await first;
+  const climb = async () => {
+    climbs += 1;
+    const id = `u${climbs}`;
+    const shown = new Promise<void>((resolve) => {
+      awaited = { id, shown: resolve };
+    });
+    const data = { status: true, activity: 1_000_000 + climbs };
+    await engine.commit([{ kind: "set", path: `Users/${id}`, data, merge: true }]);
+    await shown;
+  };
+  return { climb, stop };
 }

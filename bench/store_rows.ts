@@ -9,7 +9,7 @@ import {
   startMeasures,
   syncedAppendRate,
 } from "./store_load.ts";
-import { queryTimes } from "./store_queries.ts";
+import { type HeavyTimes, queryTimes } from "./store_queries.ts";
 
 const querySizes = [1_000, 10_000, 100_000, 1_000_000];
 const startSizes = [100_000, 1_000_000];
@@ -31,6 +31,7 @@ async function queryRows(rows: Row[]): Promise<void> {
       `e-mail lookup at ${size.toLocaleString("en-US")} users`,
       `${ms(email)} (${(email / emailSql).toFixed(2)}× node:sqlite with an index, ${ms(emailSql)})`,
     ]);
+    if (size === querySizes.at(-1)) heavyRows(rows, times.heavy, size);
     const [players, playersSql] = times.composite;
     rows.push([
       "Store",
@@ -38,6 +39,33 @@ async function queryRows(rows: Row[]): Promise<void> {
       `${ms(players)} (${(players / playersSql).toFixed(2)}× node:sqlite with a composite index, ${ms(playersSql)})`,
     ]);
   }
+}
+
+/** Queries that read many documents to answer a few: the turns they hold, beside sqlite. */
+function heavyRows(rows: Row[], heavy: HeavyTimes, size: number): void {
+  const users = `${size.toLocaleString("en-US")} users`;
+  const against = ([engine, sqlite]: readonly [number, number]) =>
+    `${ms(engine)} (${(engine / sqlite).toFixed(2)}× node:sqlite, ${ms(sqlite)}, which holds its thread throughout)`;
+  rows.push([
+    "Store",
+    `one country's players by activity, top 20, no index for the pair, at ${users}`,
+    against(heavy.byCountry),
+  ]);
+  rows.push([
+    "Store",
+    `players with status true by activity, top 20, no index for the pair, at ${users}`,
+    against(heavy.byStatus),
+  ]);
+  rows.push([
+    "Store",
+    `a view of that query shown a commit that changes its result, at ${users}`,
+    ms(heavy.viewUpdate),
+  ]);
+  rows.push([
+    "Store",
+    `longest event-loop turn while those queries, the view and its updates ran, at ${users}`,
+    `${ms(heavy.longestTurnMs)} (at most 50 ms wanted)`,
+  ]);
 }
 
 async function commitRows(rows: Row[]): Promise<void> {

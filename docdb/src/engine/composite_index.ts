@@ -47,10 +47,17 @@ function compareCompositeKeys(left: CompositeKey, right: CompositeKey): number {
  */
 export class CompositeIndex {
   readonly fields: readonly FieldPath[];
-  private readonly tree = new BTree<CompositeKey, StoredDocument>(undefined, compareCompositeKeys);
+  private tree = new BTree<CompositeKey, StoredDocument>(undefined, compareCompositeKeys);
 
   constructor(fields: readonly FieldPath[]) {
     this.fields = fields;
+  }
+
+  /** A copy as of now that later commits leave as it is, taken at once (copy-on-write). */
+  frozen(): CompositeIndex {
+    const copy = new CompositeIndex(this.fields);
+    copy.tree = this.tree.clone();
+    return copy;
   }
 
   update(previous: StoredDocument | undefined, next: StoredDocument | undefined): void {

@@ -35,10 +35,17 @@ function compareKeys(left: IndexKey, right: IndexKey): number {
  */
 export class FieldIndex {
   private readonly field: FieldPath;
-  private readonly tree = new BTree<IndexKey, StoredDocument>(undefined, compareKeys);
+  private tree = new BTree<IndexKey, StoredDocument>(undefined, compareKeys);
 
   constructor(field: FieldPath) {
     this.field = field;
+  }
+
+  /** A copy as of now that later commits leave as it is, taken at once (copy-on-write). */
+  frozen(): FieldIndex {
+    const copy = new FieldIndex(this.field);
+    copy.tree = this.tree.clone();
+    return copy;
   }
 
   /** Moves a document from its old entry to its new one. */
@@ -64,19 +71,5 @@ export class FieldIndex {
   /** Entries from `from` (inclusive; the highest when undefined) downwards. */
   *descending(from?: IndexKey): Generator<[IndexKey, StoredDocument]> {
     yield* this.tree.entriesReversed(from);
-  }
-
-  /** The documents whose field equals `value`, by id. */
-  equalTo(value: Value): StoredDocument[] {
-    const documents: StoredDocument[] = [];
-    this.tree.forRange(
-      { value, path: "", edge: -1 },
-      { value, path: "", edge: 1 },
-      false,
-      (_key, document) => {
-        documents.push(document);
-      },
-    );
-    return documents;
   }
 }

@@ -149,4 +149,36 @@ describe("query listeners", () => {
     expect(seen.at(-1)).toBe(expected);
     expect(turns).toBeGreaterThan(1);
   });
+
+  it("bring an index-served view that reads many entries up to date across turns, not in the commit's turn", async () => {
+    const store = new DocumentStore();
+    const registry = new ListenerRegistry(store, { documentsRead: 0, documentsWritten: 0 });
+    store.apply(
+      Array.from({ length: 30_000 }, (_, index) => ({
+        path: `players/p${index}`,
+        data: { active: index % 2 === 0, points: index },
+        version: 1,
+      })),
+    );
+    // The equality's index gives 15,000 matches, each read to find the best three by points.
+    const best = checkQuery({
+      collection: "players",
+      filters: [{ field: "active", op: "==", value: true }],
+      orderBy: [{ field: "points", direction: "desc" }],
+      limit: 3,
+    });
+    store.fieldIndex("players", ["active"]);
+    await store.indexesBuilt();
+    const shown: string[][] = [];
+    registry.watchQuery(best, (snapshot) => shown.push(snapshot.docs.map((found) => found.id)));
+    for (let wait = 0; wait < 100 && shown.length === 0; wait += 1) await tick();
+    expect(shown).toEqual([["p29998", "p29996", "p29994"]]);
+
+    store.apply([{ path: "players/p1", data: { active: true, points: 1e6 }, version: 2 }]);
+    registry.notify(["players/p1"], () => ({ active: false, points: 1 }));
+    await Promise.resolve();
+    expect(shown).toHaveLength(1);
+    for (let wait = 0; wait < 100 && shown.length === 1; wait += 1) await tick();
+    expect(shown.at(-1)).toEqual(["p1", "p29998", "p29996"]);
+  });
 });

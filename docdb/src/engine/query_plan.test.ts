@@ -5,7 +5,7 @@ import { CompositeIndex } from "./composite_index.ts";
 import { DocumentStore, maxIndexesPerCollection } from "./document_store.ts";
 import { indexedAtOnceUpTo } from "./index_builds.ts";
 import { checkQuery, runQuery, type StoredDocument } from "./query_eval.ts";
-import { executeQuery, executeQueryInTurns } from "./query_plan.ts";
+import { executeQuery, executeQueryInTurns, walkQueryInTurns } from "./query_plan.ts";
 
 /** A small deterministic generator, so that a failure repeats with its seed. */
 function randomSource(seed: number) {
@@ -116,6 +116,34 @@ describe("query plans", () => {
     },
   );
 
+  it.each([
+    [7, false],
+    [8, true],
+  ])(
+    "give what a full scan gives when read in slices across turns (seed %i, composite indexes %s)",
+    async (seed, declared) => {
+      const random = randomSource(seed);
+      const store = new DocumentStore();
+      if (declared) store.declareCompositeIndexes(composites);
+      store.apply(
+        Array.from({ length: 12_000 }, (_, index) => ({
+          path: `items/d${index}`,
+          data: randomData(random),
+          version: 1,
+        })),
+      );
+      for (const field of ["n", "t"]) store.fieldIndex("items", [field]);
+      await store.indexesBuilt();
+      for (let round = 0; round < 40; round += 1) {
+        const query = checkQuery(randomQuery(random, [...store.list("items")]));
+        const sliced = (await walkQueryInTurns(query, store)).map((document) => document.path);
+        const scanned = runQuery(query, store.list("items")).map((document) => document.path);
+        expect(sliced, JSON.stringify(query)).toEqual(scanned);
+      }
+    },
+    30_000,
+  );
+
   it("index no empty collection and at most a few fields of one, answering the rest by a scan", () => {
     const store = new DocumentStore();
     const byField = (field: string) =>
@@ -195,6 +223,38 @@ describe("query plans", () => {
     clearInterval(counting);
     expect(paths).toEqual(expected);
     expect(turns).toBeGreaterThan(0);
+  });
+
+  it("walk an equality's many matches across turns, over the index as it was when the query began", async () => {
+    const store = new DocumentStore();
+    const size = 60_000;
+    store.apply(
+      Array.from({ length: size }, (_, index) => ({
+        path: `items/d${index}`,
+        data: { n: index % 2, t: index },
+        version: 1,
+      })),
+    );
+    const query = checkQuery({
+      collection: "items",
+      filters: [{ field: "n", op: "==", value: 1 }],
+      orderBy: [{ field: "t", direction: "desc" }],
+      limit: 3,
+    });
+    store.fieldIndex("items", ["n"]);
+    await store.indexesBuilt();
+    const expected = runQuery(query, store.list("items")).map((document) => document.path);
+    let answered = false;
+    const answer = executeQueryInTurns(query, store).then((documents) => {
+      answered = true;
+      return documents.map((document) => document.path);
+    });
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    // Changed while the walk runs: the answer is of the index as the query found it.
+    store.apply([{ path: "items/late", data: { n: 1, t: size * 2 }, version: 2 }]);
+    store.apply([{ path: `items/d${size - 1}`, data: { n: 0, t: -1 }, version: 2 }]);
+    expect(await answer).toEqual(expected);
   });
 
   it("start the declared indexes of large collections when prepared, before any query", async () => {

@@ -24,61 +24,94 @@ import {
  *   the collection, keeping only the best `limit` documents.
  */
 export function executeQuery(query: CheckedQuery, store: DocumentStore): StoredDocument[] {
-  const plan = planQuery(query, store);
-  return Array.isArray(plan) ? plan : runQuery(query, plan.scan);
+  return walkWithin(planWalk(query, store, false), Number.POSITIVE_INFINITY) as StoredDocument[];
 }
 
-/** Documents read per turn of the event loop when a large collection is scanned. */
-const scannedPerTurn = 20_000;
+/** Documents (index entries or scanned documents alike) a query examines at once at most. */
+const examinedAtOnce = 5_000;
+/** How long a query that examines many documents reads in one turn of the event loop. */
+const sliceMs = 10;
+/** Documents kept unsorted before they are merged into the best so far. */
+const mergedEvery = 2_000;
+
+/** The query's result when finding it examines few documents; undefined when it would take longer. */
+export function executeQueryWithin(
+  query: CheckedQuery,
+  store: DocumentStore,
+): StoredDocument[] | undefined {
+  return walkWithin(planWalk(query, store, false), examinedAtOnce);
+}
 
 /**
- * `executeQuery` for a caller that can wait: a scan of a large collection reads a slice per turn
- * of the event loop, so that other requests go on meanwhile. It reads the collection as it was
- * when the query began (documents are never changed in place).
+ * `executeQuery` for a caller that can wait: a query that examines many documents (a scan of a
+ * large collection, or a long walk of an index) reads a slice per turn of the event loop, so
+ * that other requests go on meanwhile.
  */
 export async function executeQueryInTurns(
   query: CheckedQuery,
   store: DocumentStore,
 ): Promise<StoredDocument[]> {
-  const plan = planQuery(query, store);
-  if (Array.isArray(plan)) return plan;
-  const documents = [...plan.scan];
-  if (documents.length <= scannedPerTurn) return runQuery(query, documents);
-  // Each slice's best, merged: with a limit only the best `limit` so far are kept.
-  let kept: StoredDocument[] = [];
-  const matches: StoredDocument[] = [];
-  for (let start = 0; start < documents.length; start += scannedPerTurn) {
-    const best = runQuery(query, documents.slice(start, start + scannedPerTurn));
-    if (query.limit === undefined) matches.push(...best);
-    else kept = runQuery(query, [...kept, ...best]);
-    await nextTurn();
-  }
-  return query.limit === undefined ? runQuery(query, matches) : kept;
+  return executeQueryWithin(query, store) ?? walkQueryInTurns(query, store);
 }
 
 /**
- * Whether the query would now scan a large collection (no index serves it yet, or none can).
- * Collection groups are the backend's own, never a client's, and are not counted.
+ * The query read a slice per turn of the event loop, of the store as it was when the walk
+ * began: the documents are never changed in place, and the walk reads frozen copies of the
+ * indexes and of the collection.
  */
-export function scansLargeCollection(query: CheckedQuery, store: DocumentStore): boolean {
-  if (query.collectionGroup) return false;
-  if (query.filters.some((filter) => filter.byId && filter.op === "==")) return false;
-  if (store.collectionSize(query.collection) <= scannedPerTurn) return false;
-  return !Array.isArray(planQuery(query, store));
-}
-
-/** The query's result, or the documents to scan for it. */
-function planQuery(
+export async function walkQueryInTurns(
   query: CheckedQuery,
   store: DocumentStore,
-): StoredDocument[] | { readonly scan: Iterable<StoredDocument> } {
+): Promise<StoredDocument[]> {
+  const walk = planWalk(query, store, true);
+  const entries = walk.entries[Symbol.iterator]();
+  for (;;) {
+    // Each slice on a turn of its own, the first too: the turn that asked goes on at once.
+    await nextTurn();
+    const until = performance.now() + sliceMs;
+    let complete = false;
+    while (!complete && performance.now() < until) complete = advance(walk, entries, 500);
+    if (complete) return walk.result();
+  }
+}
+
+/** How a plan reads: the entries it examines in order, and what it keeps of them. */
+interface Walk<Entry> {
+  readonly entries: Iterable<Entry>;
+  /** Takes the next entry; false once the result is complete. */
+  take(entry: Entry): boolean;
+  result(): StoredDocument[];
+}
+
+function walkWithin<Entry>(walk: Walk<Entry>, budget: number): StoredDocument[] | undefined {
+  return advance(walk, walk.entries[Symbol.iterator](), budget) ? walk.result() : undefined;
+}
+
+/** Feeds the walk at most `budget` entries; true once it is complete. */
+function advance<Entry>(walk: Walk<Entry>, entries: Iterator<Entry>, budget: number): boolean {
+  for (let count = 0; count < budget; count += 1) {
+    const next = entries.next();
+    if (next.done || !walk.take(next.value)) return true;
+  }
+  return false;
+}
+
+/**
+ * The walk that answers the query. `frozen` walks read copies of the indexes and of the
+ * collection as they are now, for a walk that spans turns while commits go on.
+ */
+function planWalk(query: CheckedQuery, store: DocumentStore, frozen: boolean): Walk<unknown> {
   const byId = query.filters.find((filter) => filter.byId && filter.op === "==");
   if (byId) {
     const document = store.get(byId.value as string);
-    return runQuery(query, document ? [document] : []);
+    return collecting(query, document ? [document] : []);
   }
-  if (query.collectionGroup) return { scan: store.candidates(query) };
-  const composite = walkComposite(query, store);
+  const scan = () => {
+    const documents = store.candidates(query);
+    return collecting(query, frozen ? [...documents] : documents);
+  };
+  if (query.collectionGroup) return scan();
+  const composite = walkComposite(query, store, frozen);
   if (composite) return composite;
   const equality = query.filters.find(
     (filter) => !filter.byId && (filter.op === "==" || filter.op === "in"),
@@ -86,33 +119,76 @@ function planQuery(
   if (equality) {
     const index = store.fieldIndex(query.collection, equality.path);
     const values = equality.op === "in" ? (equality.value as Value[]) : [equality.value];
-    if (index) return runQuery(query, withValues(index, values));
-    return { scan: store.list(query.collection) };
+    if (!index) return scan();
+    const walked = frozen ? index.frozen() : index;
+    const [order, ...others] = query.orderings;
+    // One value's entries are in id order: a result in id order stops at its limit.
+    if (equality.op === "==" && order?.path === null && others.length === 0 && !query.after) {
+      return inOrder(query, withValue(walked, equality.value, order.sign), noCursor, noEnd);
+    }
+    return collecting(query, withValues(walked, values));
   }
   const [first, second, ...rest] = query.orderings;
   // The index holds ties in id order, so it serves an id ordering in the field's direction.
   if (first?.path && second && !second.path && second.sign === first.sign && rest.length === 0) {
     const index = store.fieldIndex(query.collection, first.path);
-    if (index) return walkInOrder(query, index, first.sign);
+    if (index) return walkInOrder(query, frozen ? index.frozen() : index, first.sign);
   }
-  return { scan: store.list(query.collection) };
+  return scan();
+}
+
+/**
+ * Documents in no useful order: each slice's best is merged into the best so far (with a limit,
+ * only the best `limit` are kept), and the whole sorted at the end.
+ */
+function collecting(
+  query: CheckedQuery,
+  documents: Iterable<StoredDocument>,
+): Walk<StoredDocument> {
+  let kept: StoredDocument[] | undefined;
+  let slice: StoredDocument[] = [];
+  const fold = () => {
+    const best = runQuery(query, kept && query.limit !== undefined ? [...kept, ...slice] : slice);
+    if (kept && query.limit === undefined) for (const document of best) kept.push(document);
+    else kept = best;
+    slice = [];
+  };
+  return {
+    entries: documents,
+    take(document) {
+      slice.push(document);
+      if (slice.length >= mergedEvery) fold();
+      return true;
+    },
+    result() {
+      const slices = kept !== undefined;
+      fold();
+      const result = kept ?? [];
+      return slices && query.limit === undefined ? runQuery(query, result) : result;
+    },
+  };
 }
 
 /**
  * Equality filters and one ordering on another field, through the composite index declared for
  * them: the walk reads the documents with those values in order and stops at the limit.
  */
-function walkComposite(query: CheckedQuery, store: DocumentStore): StoredDocument[] | undefined {
+function walkComposite(
+  query: CheckedQuery,
+  store: DocumentStore,
+  frozen: boolean,
+): Walk<[CompositeKey, StoredDocument]> | undefined {
   const equalities = query.filters.filter((filter) => !filter.byId && filter.op === "==");
   const [first, second, ...rest] = query.orderings;
   if (equalities.length === 0 || !first?.path || rest.length > 0) return undefined;
   if (!second || second.path || second.sign !== first.sign) return undefined;
-  const index = store.compositeIndex(
+  const live = store.compositeIndex(
     query.collection,
     equalities.map((filter) => filter.path),
     first.path,
   );
-  if (!index) return undefined;
+  if (!live) return undefined;
+  const index = frozen ? live.frozen() : live;
   const prefix = index.fields.slice(0, -1).map((field) => {
     const name = formatFieldPath(field);
     return equalities.find((filter) => formatFieldPath(filter.path) === name)?.value as Value;
@@ -121,26 +197,66 @@ function walkComposite(query: CheckedQuery, store: DocumentStore): StoredDocumen
     values: [...prefix, query.after[0] as Value],
     path: query.after[1] as string,
   };
+  return inOrder(
+    query,
+    index.within(prefix, first.sign, cursor),
+    (key) =>
+      cursor !== undefined && key.path === cursor.path && sameValues(key.values, cursor.values),
+    () => false,
+  );
+}
+
+/**
+ * Index entries in the result's order: the filters pick the documents until the limit, the
+ * cursor's own entry is skipped, and `past` ends the walk where no later entry can match.
+ */
+function inOrder<Key>(
+  query: CheckedQuery,
+  entries: Iterable<[Key, StoredDocument]>,
+  isCursor: (key: Key) => boolean,
+  past: (key: Key) => boolean,
+): Walk<[Key, StoredDocument]> {
   const limit = query.limit ?? Number.POSITIVE_INFINITY;
   const result: StoredDocument[] = [];
-  for (const [key, document] of index.within(prefix, first.sign, cursor)) {
-    if (result.length >= limit) break;
-    if (cursor && key.path === cursor.path && sameValues(key.values, cursor.values)) continue;
-    if (matchesFilters(query, document)) result.push(document);
-  }
-  return result;
+  return {
+    entries,
+    take([key, document]) {
+      if (result.length >= limit || past(key)) return false;
+      if (!isCursor(key) && matchesFilters(query, document)) result.push(document);
+      return result.length < limit;
+    },
+    result: () => result,
+  };
 }
 
 function sameValues(left: readonly Value[], right: readonly Value[]): boolean {
   return left.every((value, position) => compareValues(value, right[position] as Value) === 0);
 }
 
+const noCursor = () => false;
+const noEnd = () => false;
+
 function* withValues(index: FieldIndex, values: readonly Value[]): Generator<StoredDocument> {
   const distinct = values.filter(
     (value, position) =>
       values.findIndex((other) => compareValues(other, value) === 0) === position,
   );
-  for (const value of distinct) yield* index.equalTo(value);
+  for (const value of distinct) {
+    for (const [, document] of withValue(index, value, 1)) yield document;
+  }
+}
+
+/** The entries of the documents whose field is `value`, by id in the direction `sign`. */
+function* withValue(
+  index: FieldIndex,
+  value: Value,
+  sign: 1 | -1,
+): Generator<[IndexKey, StoredDocument]> {
+  const from: IndexKey = { value, path: "", edge: sign === 1 ? -1 : 1 };
+  for (const entry of sign === 1 ? index.ascending(from) : index.descending(from)) {
+    if (compareValues(entry[0].value, value) !== 0) return;
+    yield entry;
+  }
 }
 
 /** The bounds the range filters on the ordered field put on its values. */
@@ -157,7 +273,11 @@ function rangeOf(query: CheckedQuery): { lowest?: Value; highest?: Value; rank?:
   return range;
 }
 
-function walkInOrder(query: CheckedQuery, index: FieldIndex, sign: 1 | -1): StoredDocument[] {
+function walkInOrder(
+  query: CheckedQuery,
+  index: FieldIndex,
+  sign: 1 | -1,
+): Walk<[IndexKey, StoredDocument]> {
   const range = rangeOf(query);
   const cursor: IndexKey | undefined = query.after && {
     value: query.after[0] as Value,
@@ -167,16 +287,15 @@ function walkInOrder(query: CheckedQuery, index: FieldIndex, sign: 1 | -1): Stor
   const start: IndexKey | undefined =
     cursor ??
     (bound === undefined ? undefined : { value: bound, path: "", edge: sign === 1 ? -1 : 1 });
-  const entries = sign === 1 ? index.ascending(start) : index.descending(start);
-  const limit = query.limit ?? Number.POSITIVE_INFINITY;
-  const result: StoredDocument[] = [];
-  for (const [key, document] of entries) {
-    if (result.length >= limit || pastRange(key.value, range, sign)) break;
-    if (cursor && key.path === cursor.path && compareValues(key.value, cursor.value) === 0)
-      continue;
-    if (matchesFilters(query, document)) result.push(document);
-  }
-  return result;
+  return inOrder(
+    query,
+    sign === 1 ? index.ascending(start) : index.descending(start),
+    (key) =>
+      cursor !== undefined &&
+      key.path === cursor.path &&
+      compareValues(key.value, cursor.value) === 0,
+    (key) => pastRange(key.value, range, sign),
+  );
 }
 
 /** Whether the walk has left every value the range filters could still match. */

@@ -2,7 +2,7 @@ import type { QuerySnapshot } from "../port.ts";
 import { encodeValue } from "../typed_json.ts";
 import type { DocumentStore } from "./document_store.ts";
 import { type CheckedQuery, couldEnter, type StoredDocument } from "./query_eval.ts";
-import { executeQuery, executeQueryInTurns, scansLargeCollection } from "./query_plan.ts";
+import { executeQueryWithin, walkQueryInTurns } from "./query_plan.ts";
 import { changedDocuments, sameResult } from "./same_data.ts";
 import { documentSnapshot, querySnapshot } from "./snapshots.ts";
 
@@ -29,13 +29,14 @@ export class QueryView {
   }
 
   /**
-   * The result as a snapshot, run now if it never was; undefined while a large collection is
-   * read across turns (the result then comes through `onLate`).
+   * The result as a snapshot, run now if it never was; undefined while a result that examines
+   * many documents is read across turns (it then comes through `onLate`).
    */
   snapshot(): ViewChange | undefined {
     if (!this.current && !this.scanning) {
-      if (scansLargeCollection(this.query, this.store)) this.rerunInTurns();
-      else this.rerun();
+      const result = executeQueryWithin(this.query, this.store);
+      if (result) this.adopt(result);
+      else this.rerunInTurns();
     }
     if (!this.current) return undefined;
     return { snapshot: this.current, documents: this.result?.length ?? 0 };
@@ -52,12 +53,13 @@ export class QueryView {
       return undefined;
     }
     if (!this.current || !this.concerns(paths)) return undefined;
-    if (scansLargeCollection(this.query, this.store)) {
+    const result = executeQueryWithin(this.query, this.store);
+    if (!result) {
       this.rerunInTurns();
       return undefined;
     }
     const before = this.result;
-    if (!this.rerun()) return undefined;
+    if (!this.adopt(result)) return undefined;
     return {
       snapshot: this.current as QuerySnapshot,
       documents: changedDocuments(before, this.result ?? []),
@@ -76,18 +78,14 @@ export class QueryView {
     });
   }
 
-  private rerun(): boolean {
-    return this.adopt(executeQuery(this.query, this.store));
-  }
-
   /**
-   * Reads a large collection a slice per turn, so that no request waits behind it; commits that
-   * come meanwhile are read by another pass once this one is done.
+   * Reads a result that examines many documents a slice per turn, so that no request waits
+   * behind it; commits that come meanwhile are read by another pass once this one is done.
    */
   private rerunInTurns(): void {
     this.scanning = true;
     this.stale = false;
-    void executeQueryInTurns(this.query, this.store).then((result) => {
+    void walkQueryInTurns(this.query, this.store).then((result) => {
       this.scanning = false;
       const before = this.result;
       if (this.adopt(result)) {
