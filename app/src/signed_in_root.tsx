@@ -40,11 +40,16 @@ function SignedInRoot({ user, holders }: { user: AuthUser; holders: SignedInHold
 }
 
 /**
- * Starts the signed-in app for the user who just signed in: their holders, with the dashboard's
- * first reads under way before anything is drawn. The caller ends it at sign-out.
+ * Starts the signed-in app for the user who just signed in: their holders, with the live records
+ * and the dashboard's first reads under way before anything is drawn. The caller ends it at
+ * sign-out.
  */
 export function startSignedIn(): SignedInApp {
   const holders = new SignedInHolders();
+  // The two live records every signed-in screen reads, listened to now rather than once the
+  // first drawing reads them: the dashboard waits for the user record.
+  void holders.user;
+  void holders.generalData;
   startDashboardReads(holders);
   return {
     view: (user) => <SignedInRoot user={user} holders={holders} />,

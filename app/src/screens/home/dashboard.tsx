@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from "react";
 import { useNavigator } from "#/navigation/navigator_view.tsx";
 import { port } from "#/platform/ports.ts";
 import { useGeneralData, useSignedInHolders, useUserModel } from "#/providers/holder_hooks.ts";
@@ -23,6 +23,16 @@ export interface DashboardProps {
   readonly onRefresh: () => Promise<void>;
 }
 
+/**
+ * False in the dashboard's first drawing, then true in one React may interrupt: what lies below
+ * the first screenful is drawn behind what is in view and the data arriving for it.
+ */
+function useSecondDrawing(): boolean {
+  const [second, setSecond] = useState(false);
+  useEffect(() => startTransition(() => setSecond(true)), []);
+  return second;
+}
+
 /** The dashboard of a user in good standing: the app bar, the scrolling body and the drawer. */
 export function Dashboard({ onRefresh }: DashboardProps) {
   const navigator = useNavigator();
@@ -36,35 +46,52 @@ export function Dashboard({ onRefresh }: DashboardProps) {
   const [confirmingDeletion, setConfirmingDeletion] = useState(false);
   const [choosingAds, setChoosingAds] = useState(false);
 
-  const push = (screen: ReactNode) => void navigator.push(screen);
+  const push = useCallback((screen: ReactNode) => void navigator.push(screen), [navigator]);
+  const openFunds = useCallback(() => push(homeDestinations.funds()), [push]);
+  const adsOn = settings.ads1 === true;
   // The screen opens at once; the ad, when one is ready, shows over it.
-  const open: OpenScreen = (screen, interstitial) => {
-    if (interstitial && settings.ads1 === true) void adService.showApLovinInterstitialAds();
-    push(screen);
-  };
+  const open: OpenScreen = useCallback(
+    (screen, interstitial) => {
+      if (interstitial && adsOn) void adService.showApLovinInterstitialAds();
+      push(screen);
+    },
+    [adsOn, adService, push],
+  );
+  const symbol = user.defaultSymbol;
+  const belowFirstScreen = useSecondDrawing();
+  // The same elements from one drawing to the next, so that a snapshot of the user record or the
+  // app settings redraws the app bar and what follows them itself, not the whole body: on a
+  // slow phone each redrawing of it costs tens of milliseconds while the start's data arrives.
+  const body = useMemo(
+    () => (
+      <>
+        <HomeCarousel loadBanners={loadBanners} />
+        <DefaultCoinBalance symbol={symbol} onOpen={openFunds} />
+        <CoinBox />
+        <CommonRedPacket />
+        {belowFirstScreen && (
+          <>
+            <h2 className="home__heading">Activities</h2>
+            <ActivityTiles open={open} />
+            <HomeCards open={open} />
+            <GroupTiles />
+          </>
+        )}
+      </>
+    ),
+    [loadBanners, symbol, openFunds, open, belowFirstScreen],
+  );
 
   return (
     <div className="home">
       <HomeAppBar
         user={user}
         onMenu={() => setDrawerOpen(true)}
-        onWallet={() => push(homeDestinations.funds())}
+        onWallet={openFunds}
         onBell={() => push(homeDestinations.notifications())}
       />
       <main className="home__body">
-        <PullToRefresh onRefresh={onRefresh}>
-          <HomeCarousel loadBanners={loadBanners} />
-          <DefaultCoinBalance
-            symbol={user.defaultSymbol}
-            onOpen={() => push(homeDestinations.funds())}
-          />
-          <CoinBox />
-          <CommonRedPacket />
-          <h2 className="home__heading">Activities</h2>
-          <ActivityTiles open={open} />
-          <HomeCards open={open} />
-          <GroupTiles />
-        </PullToRefresh>
+        <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>
       </main>
       {drawerOpen && (
         <HomeDrawer
