@@ -8,7 +8,8 @@ import { homePagesPerTest, userDoc } from "./home_page_fixture.tsx";
 const homePages = homePagesPerTest();
 const open = homePages.open;
 
-const tile = (label: string) => screen.getByRole("button", { name: label });
+// The tiles and cards below the first screenful come with the dashboard's second drawing.
+const tile = (label: string) => screen.findByRole("button", { name: label });
 const topTitle = () => homePages.current()?.navigator.entries.length;
 
 describe("HomePage gates", () => {
@@ -163,7 +164,7 @@ describe("HomePage dashboard", () => {
       "Join Telegram Group",
       "Join Facebook Group",
     ]) {
-      expect(tile(label)).toBeTruthy();
+      expect(await tile(label)).toBeTruthy();
     }
     expect(screen.getByText("Trending Coins")).toBeTruthy();
   });
@@ -183,7 +184,7 @@ describe("HomePage dashboard", () => {
     await screen.findByRole("heading", { name: "USDT Faucet" });
     page.ads.ready.add("interstitial");
     page.ads.calls.length = 0;
-    fireEvent.click(tile("TASKS"));
+    fireEvent.click(await tile("TASKS"));
     expect(topTitle()).toBe(2);
     await waitFor(() => expect(page.ads.calls).toContain("show interstitial"));
   });
@@ -200,7 +201,7 @@ describe("HomePage dashboard", () => {
     // With both ads ready, any show request would reach the SDK.
     page.ads.ready.add("interstitial").add("rewarded");
     page.ads.calls.length = 0;
-    fireEvent.click(tile(label));
+    fireEvent.click(await tile(label));
     await act(async () => {});
     expect(topTitle()).toBe(2);
     expect(page.ads.calls).toEqual([]);
@@ -217,8 +218,8 @@ describe("HomePage dashboard", () => {
         { merge: true },
       ),
     );
-    fireEvent.click(tile("Learn Now"));
-    fireEvent.click(tile("Join Facebook Group"));
+    fireEvent.click(await tile("Learn Now"));
+    fireEvent.click(await tile("Join Facebook Group"));
     await waitFor(() =>
       expect(page.opened).toEqual(["https://t.example/video", "https://fb.example/g"]),
     );
