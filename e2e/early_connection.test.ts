@@ -6,6 +6,8 @@ import { useStackAndBrowser } from "./support/journey.ts";
 /** What a start did while its scripts were held back: its WebSockets and its requests. */
 interface HeldStart {
   readonly sockets: string[];
+  /** How many banner queries it sent. */
+  bannerQueries(): number;
   readonly requests: Request[];
   /** Lets the scripts through; the start goes on. */
   release(): void;
@@ -18,8 +20,12 @@ async function reloadWithScriptsHeld(page: Page): Promise<HeldStart> {
     release = resolve;
   });
   const sockets: string[] = [];
+  const queries: { type?: string; query?: { collection?: string } }[] = [];
   const requests: Request[] = [];
-  page.on("websocket", (socket) => sockets.push(socket.url()));
+  page.on("websocket", (socket) => {
+    sockets.push(socket.url());
+    socket.on("framesent", ({ payload }) => queries.push(JSON.parse(String(payload))));
+  });
   page.on("request", (request) => requests.push(request));
   await page.route("**/assets/*.js", async (route) => {
     await released;
@@ -28,6 +34,10 @@ async function reloadWithScriptsHeld(page: Page): Promise<HeldStart> {
   await page.reload({ waitUntil: "commit" });
   return {
     sockets,
+    bannerQueries: () =>
+      queries.filter(
+        (sent) => sent.type === "query" && sent.query?.collection?.endsWith("/banners"),
+      ).length,
     requests,
     release,
   };
@@ -42,7 +52,7 @@ describe("a returning player's start", () => {
   const journey = useStackAndBrowser();
   const nextAccount = numberedAccounts("Early");
 
-  it("opens the store's connection and fetches the first banner's picture before any script has arrived, and the app carries on over that connection", async () => {
+  it("opens the store's connection and fetches the first banner's picture before any script has arrived, and the app carries on over that connection with the banners it read", async () => {
     const page = await journey.browser.newPage();
     await openAsUser(page, journey, nextAccount());
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
@@ -65,7 +75,8 @@ describe("a returning player's start", () => {
           ),
       )
       .toBe(true);
-    expect(held.sockets).toHaveLength(1);
+    // The dashboard's read of the banners takes the page's answer.
+    expect([held.sockets.length, held.bannerQueries()]).toEqual([1, 1]);
     await page.close();
   });
 

@@ -57,11 +57,8 @@ describe("root switch in the browser", () => {
     const requests: string[] = [];
     page.on("websocket", (socket) =>
       socket.on("framesent", ({ payload }) => {
-        const { type, id, path, query } = JSON.parse(String(payload)) as Record<string, unknown>;
-        // The page's first script asks for the banners (id 2, beside its hello) only to fetch the
-        // first picture early. The dashboard listens to the user record twice by design (the
-        // frame and its gate).
-        if (type === "query" && id === 2 && requests.length === 0) return;
+        const { type, path, query } = JSON.parse(String(payload)) as Record<string, unknown>;
+        // The dashboard listens to the user record twice by design (the frame and its gate).
         if (type === "query" || type === "get")
           requests.push(`${String(type)} ${JSON.stringify(path ?? query)}`);
       }),

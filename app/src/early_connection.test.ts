@@ -50,7 +50,7 @@ describe("the page's early connection", () => {
     expect([FakeSocket.opened, globalThis.zephyraEarlyConnection]).toEqual([[], undefined]);
   });
 
-  it("says hello with the token, asks for the banners and fetches the first one's picture", async () => {
+  it("says hello with the token, asks for the banners, keeps their answer and fetches the first one's picture", async () => {
     localStorage.setItem(earlyConnectionPlan.sessionKey, session());
     const pictures: HTMLImageElement[] = [];
     vi.stubGlobal(
@@ -72,6 +72,12 @@ describe("the page's early connection", () => {
     socket.reply({ type: "welcome", id: 1, protocol: 1 });
     socket.reply({ type: "docs", id: 2, snapshots: [{ path: "b/1", data: { image: "/a.svg" } }] });
     await expect(globalThis.zephyraEarlyConnection?.welcomed).resolves.toBe(true);
+    // The banners' answer is kept for the database client's own read of them.
+    const early = globalThis.zephyraEarlyConnection;
+    expect([early?.requests.get(2), JSON.parse(early?.replies.get(2) ?? "{}").type]).toEqual([
+      earlyConnectionPlan.bannersRequest,
+      "docs",
+    ]);
     expect(
       pictures.map((picture) => [new URL(picture.src).pathname, picture.fetchPriority]),
     ).toEqual([["/a.svg", "high"]]);

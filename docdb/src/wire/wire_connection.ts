@@ -1,4 +1,5 @@
 import { DocDbError } from "../errors.ts";
+import { EarlyRequests } from "./early_requests.ts";
 import {
   type ClientMessage,
   encodeClientMessage,
@@ -23,6 +24,9 @@ export interface EarlySocket {
   readonly socket: WebSocket;
   /** The highest request id it has used: the client's own ids go on from there. */
   readonly lastId: number;
+  /** The requests it sent beside its hello, by id, as sent, and the replies received so far. */
+  readonly requests: ReadonlyMap<number, string>;
+  readonly replies: ReadonlyMap<number, string>;
   /** Whether the server welcomed its hello; false once refused, or closed before. */
   readonly welcomed: Promise<boolean>;
 }
@@ -45,6 +49,9 @@ interface PendingRequest {
   readonly reject: (error: DocDbError) => void;
 }
 
+const isReply = (message: unknown): message is Reply =>
+  ["doc", "docs", "done"].includes((message as { type?: string }).type ?? "");
+
 const firstRetryMs = 250;
 const longestRetryMs = 10_000;
 
@@ -55,6 +62,8 @@ const longestRetryMs = 10_000;
 export class WireConnection {
   private readonly options: WireConnectionOptions;
   private readonly pending = new Map<number, PendingRequest>();
+  /** The early socket's own requests, while it is the connection. */
+  private early: EarlyRequests<Reply> | undefined;
   private socket: WebSocket | undefined;
   private ready = false;
   private closed = false;
@@ -89,6 +98,7 @@ export class WireConnection {
       return Promise.reject(new DocDbError("invalid-argument", reason));
     }
     return new Promise((resolve, reject) => {
+      if (this.early?.claim(message, { text, resolve, reject })) return;
       this.pending.set(message.id, { text, resolve, reject });
       if (this.ready) this.socket?.send(text);
     });
@@ -135,6 +145,7 @@ export class WireConnection {
   private adopt(early: EarlySocket): void {
     const { socket } = early;
     this.lastId = Math.max(this.lastId, early.lastId);
+    this.early = new EarlyRequests(early.requests, early.replies, isReply);
     this.listen(socket);
     this.watch();
     void early.welcomed.then((welcomed) => {
@@ -211,6 +222,8 @@ export class WireConnection {
     if (request) {
       this.pending.delete(reply.id);
       request.resolve(reply);
+    } else if (this.early?.settle(reply.id, { reply })) {
+      return;
     } else if (reply.type !== "done") {
       this.options.onPush(reply);
     }
@@ -226,7 +239,8 @@ export class WireConnection {
       const request = this.pending.get(id);
       this.pending.delete(id);
       if (request) request.reject(error);
-      else this.options.onPush({ type: "error", id, error });
+      else if (!this.early?.settle(id, { error }))
+        this.options.onPush({ type: "error", id, error });
     }
   }
 
@@ -243,6 +257,9 @@ export class WireConnection {
   private dropped(): void {
     this.socket = undefined;
     this.ready = false;
+    // What the early socket was still to answer is asked again on the next connection.
+    for (const [id, request] of this.early?.abandon() ?? []) this.pending.set(id, request);
+    this.early = undefined;
     clearTimeout(this.watchdog);
     if (this.closed) return;
     const backOff = Math.min(longestRetryMs, firstRetryMs * 2 ** this.failedAttempts);

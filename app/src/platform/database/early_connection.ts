@@ -28,7 +28,8 @@ declare global {
  * database's WebSocket and says hello, so that the handshake's round trip runs beside the
  * scripts' download, and asks for the banners, so that the first one's picture is fetched long
  * before the dashboard is drawn. The connection waits for the database client, which takes it
- * over; anything unexpected leaves the client to connect itself.
+ * over with the banners' answer for the dashboard's own read of them; anything unexpected
+ * leaves the client to connect itself.
  */
 export function openEarlyConnection(plan: EarlyConnectionPlan): void {
   try {
@@ -39,6 +40,7 @@ export function openEarlyConnection(plan: EarlyConnectionPlan): void {
     const address = new URL(plan.path, location.href);
     address.protocol = address.protocol === "https:" ? "wss:" : "ws:";
     const socket = new WebSocket(address.href);
+    const replies = new Map<number, string>();
     const welcomed = new Promise<boolean>((settle) => {
       socket.addEventListener("close", () => settle(false));
       socket.addEventListener("open", () => {
@@ -55,6 +57,7 @@ export function openEarlyConnection(plan: EarlyConnectionPlan): void {
         if (message?.id === 1) settle(message.type === "welcome");
         if (message?.id !== 2) return;
         socket.removeEventListener("message", onMessage);
+        replies.set(2, String(event.data));
         const image = message.snapshots?.[0]?.data?.image;
         if (typeof image !== "string") return;
         const picture = new Image();
@@ -63,7 +66,8 @@ export function openEarlyConnection(plan: EarlyConnectionPlan): void {
       };
       socket.addEventListener("message", onMessage);
     });
-    globalThis.zephyraEarlyConnection = { socket, uid, lastId: 2, welcomed };
+    const requests = new Map([[2, plan.bannersRequest]]);
+    globalThis.zephyraEarlyConnection = { socket, uid, lastId: 2, requests, replies, welcomed };
   } catch {
     // No storage, no WebSocket, an unreadable reply: the database client connects itself.
   }
