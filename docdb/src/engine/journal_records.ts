@@ -4,7 +4,7 @@ import { encodeValue } from "../typed_json.ts";
 import type { PostImage } from "./document_store.ts";
 import type { FieldPath } from "./field_path.ts";
 import type { JournalRecord } from "./journal_format.ts";
-import { type EncodedData, StoredText } from "./stored_text.ts";
+import { type EncodedData, StoredLine, StoredText } from "./stored_text.ts";
 import { wholeDoublesOf } from "./whole_doubles.ts";
 
 // A record lists its documents' paths and the byte sizes of their data before the data itself:
@@ -76,6 +76,7 @@ export function readRecord(bytes: Buffer, start: number, stop: number): JournalR
   // their own bytes, and the chunk (with the heads and the lines around) is freed at once.
   const data = Buffer.allocUnsafe(stop - recordEnd.length - dataStart);
   bytes.copy(data, 0, dataStart, stop - recordEnd.length);
+  const line = new StoredLine(data);
   const images: PostImage[] = [];
   let position = 0;
   head.paths.forEach((path, index) => {
@@ -84,27 +85,24 @@ export function readRecord(bytes: Buffer, start: number, stop: number): JournalR
     if (last ? end !== data.length : end >= data.length || data[end] !== comma) {
       throw malformed("a size is wrong");
     }
+    const checked = doc(path).path;
     const version = head.versions?.[index] ?? head.sequence;
-    const text = { bytes: data, start: position, stop: end };
-    images.push(imageOf(doc(path).path, version, text, head.doubles?.[index] ?? []));
+    const document = isDeletion(data, position, end)
+      ? undefined
+      : new StoredText(checked, version, line, index, head.doubles?.[index] ?? []);
+    line.add(end, document);
+    images.push(document ?? { path: checked, data: undefined, version });
     position = end + 1;
   });
   if (head.paths.length === 0 && data.length > 0) throw malformed("it has data of no document");
   return { sequence: head.sequence, images, commitIds: head.commits ?? [] };
 }
 
-function imageOf(
-  path: string,
-  version: number,
-  text: { bytes: Buffer; start: number; stop: number },
-  doubles: readonly FieldPath[],
-): PostImage {
-  const size = text.stop - text.start;
-  if (size === deleted.length && hasAt(text.bytes, text.start, deleted)) {
-    return { path, data: undefined, version };
-  }
-  if (text.bytes[text.start] !== openBrace) throw malformed(`the data of "${path}" is not a map`);
-  return new StoredText(path, version, text, doubles);
+/** Whether the value from `start` to `stop` is the null of a deletion; else it must be a map. */
+function isDeletion(data: Buffer, start: number, stop: number): boolean {
+  if (stop - start === deleted.length && hasAt(data, start, deleted)) return true;
+  if (data[start] !== openBrace) throw malformed("a document's data is not a map");
+  return false;
 }
 
 interface RecordHead {
