@@ -5,6 +5,7 @@ import { decodeData, type Json } from "../typed_json.ts";
 import type { PostImage } from "./document_store.ts";
 import type { FieldPath } from "./field_path.ts";
 import { readRecord } from "./journal_records.ts";
+import type { KeptBytes } from "./stored_text.ts";
 import { deepFreeze } from "./stored_value.ts";
 import { withWholeDoubles } from "./whole_doubles.ts";
 
@@ -49,9 +50,15 @@ export type ReadLine =
 
 /**
  * Reads the line in `bytes` from `start` to `stop` (without its newline) after the line whose
- * checksum is `previous`; throws when it does not hold.
+ * checksum is `previous`, the data it keeps as text copied into `blocks`; throws when it does
+ * not hold.
  */
-export function readLine(bytes: Buffer, start: number, stop: number, previous: number): ReadLine {
+export function readLine(
+  line: { readonly bytes: Buffer; readonly start: number; readonly stop: number },
+  previous: number,
+  blocks: KeptBytes,
+): ReadLine {
+  const { bytes, start, stop } = line;
   if (bytes[start] === openBrace) {
     return { kind: "bare", record: decodeRecord(bytes.toString("utf8", start, stop)) };
   }
@@ -66,7 +73,8 @@ export function readLine(bytes: Buffer, start: number, stop: number, previous: n
     );
   }
   const record =
-    readRecord(bytes, recordStart, stop) ?? decodeRecord(bytes.toString("utf8", recordStart, stop));
+    readRecord(bytes, recordStart, stop, blocks) ??
+    decodeRecord(bytes.toString("utf8", recordStart, stop));
   return { kind: "checked", record, checksum };
 }
 

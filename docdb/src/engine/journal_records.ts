@@ -4,7 +4,7 @@ import { encodeValue } from "../typed_json.ts";
 import type { PostImage } from "./document_store.ts";
 import type { FieldPath } from "./field_path.ts";
 import type { JournalRecord } from "./journal_format.ts";
-import { type EncodedData, StoredLine, StoredText } from "./stored_text.ts";
+import { type EncodedData, type KeptBytes, StoredLine, StoredText } from "./stored_text.ts";
 import { wholeDoublesOf } from "./whole_doubles.ts";
 
 // A record lists its documents' paths and the byte sizes of their data before the data itself:
@@ -58,9 +58,15 @@ function encodedOf(image: PostImage): EncodedData {
 
 /**
  * The record in `bytes` from `start` to `stop` when it has this shape (undefined for a record
- * of the older shape, a list of entries each with its data); throws when it is malformed.
+ * of the older shape, a list of entries each with its data), the documents' data copied into
+ * `blocks`; throws when it is malformed.
  */
-export function readRecord(bytes: Buffer, start: number, stop: number): JournalRecord | undefined {
+export function readRecord(
+  bytes: Buffer,
+  start: number,
+  stop: number,
+  blocks: KeptBytes,
+): JournalRecord | undefined {
   if (!hasAt(bytes, start, seqPrefix)) return undefined;
   let at = start + seqPrefix.length;
   while (at < stop && isDigit(bytes[at] as number)) at += 1;
@@ -69,33 +75,42 @@ export function readRecord(bytes: Buffer, start: number, stop: number): JournalR
   if (dataAt === -1 || dataAt >= stop) throw malformed("it has no data");
   const head = readHead(`${bytes.toString("utf8", start, dataAt)}}`);
   const dataStart = dataAt + dataKey.length;
-  if (!hasAt(bytes, stop - recordEnd.length, recordEnd)) {
-    throw malformed("it does not end after its data");
-  }
-  // The data is copied out of the chunk read, so that the documents kept as text hold only
-  // their own bytes, and the chunk (with the heads and the lines around) is freed at once.
-  const data = Buffer.allocUnsafe(stop - recordEnd.length - dataStart);
-  bytes.copy(data, 0, dataStart, stop - recordEnd.length);
-  const line = new StoredLine(data);
-  const images: PostImage[] = [];
-  let position = 0;
-  head.paths.forEach((path, index) => {
-    const end = position + (head.sizes[index] as number);
-    const last = index === head.paths.length - 1;
-    if (last ? end !== data.length : end >= data.length || data[end] !== comma) {
-      throw malformed("a size is wrong");
-    }
+  const dataStop = stop - recordEnd.length;
+  if (!hasAt(bytes, dataStop, recordEnd)) throw malformed("it does not end after its data");
+  const ends = valueEnds(bytes, dataStart, dataStop, head.sizes);
+  const line = new StoredLine(bytes, dataStart, ends, blocks);
+  const images = head.paths.map((path, index): PostImage => {
     const checked = doc(path).path;
     const version = head.versions?.[index] ?? head.sequence;
-    const document = isDeletion(data, position, end)
-      ? undefined
-      : new StoredText(checked, version, line, index, head.doubles?.[index] ?? []);
-    line.add(end, document);
-    images.push(document ?? { path: checked, data: undefined, version });
+    const valueStart = index === 0 ? dataStart : (ends[index - 1] as number) + 1;
+    if (isDeletion(bytes, valueStart, ends[index] as number)) {
+      return { path: checked, data: undefined, version };
+    }
+    return new StoredText(checked, version, line, index, head.doubles?.[index] ?? []);
+  });
+  return { sequence: head.sequence, images, commitIds: head.commits ?? [] };
+}
+
+/** Where each value of the data ends, by their sizes: each but the last followed by a comma. */
+function valueEnds(
+  bytes: Buffer,
+  dataStart: number,
+  dataStop: number,
+  sizes: readonly number[],
+): number[] {
+  const ends: number[] = [];
+  let position = dataStart;
+  sizes.forEach((size, index) => {
+    const end = position + size;
+    const last = index === sizes.length - 1;
+    if (last ? end !== dataStop : end >= dataStop || bytes[end] !== comma) {
+      throw malformed("a size is wrong");
+    }
+    ends.push(end);
     position = end + 1;
   });
-  if (head.paths.length === 0 && data.length > 0) throw malformed("it has data of no document");
-  return { sequence: head.sequence, images, commitIds: head.commits ?? [] };
+  if (sizes.length === 0 && dataStop > dataStart) throw malformed("it has data of no document");
+  return ends;
 }
 
 /** Whether the value from `start` to `stop` is the null of a deletion; else it must be a map. */

@@ -3,6 +3,7 @@ import { DocDbError } from "../errors.ts";
 import type { PostImage } from "./document_store.ts";
 import { chainStart, readLine } from "./journal_format.ts";
 import { fileLines } from "./journal_lines.ts";
+import { KeptBytes } from "./stored_text.ts";
 
 /** The state a journal file describes, and how much of the file holds it. */
 export interface ReplayedJournal {
@@ -35,10 +36,11 @@ export async function replayJournal(
   let checkedLines = 0;
   let bareLines = 0;
   let lastLineOpen = false;
+  const blocks = new KeptBytes();
   for await (const lines of fileLines(handle)) {
     for (const line of lines) {
       try {
-        const read = readLine(line.bytes, line.start, line.stop, checksum);
+        const read = readLine(line, checksum, blocks);
         if (read.kind === "bare" && checkedLines > 0) {
           throw new Error("a line without a checksum after lines with one");
         }

@@ -14,27 +14,78 @@ export interface EncodedData {
 }
 
 /**
- * The data of the documents of one journal line, as the bytes they were written as: a text of
- * typed JSON values separated by commas, the `index`-th from `starts[index]` up to one byte
- * before `starts[index + 1]`. The first of its documents read decodes them all, in one parse.
+ * The data of the documents of one journal line, as the bytes it was written as: typed JSON
+ * values separated by commas, the `index`-th from `starts[index]` up to one byte before
+ * `starts[index + 1]`. The first of its documents read parses them all, in one go (a scan or an
+ * index build reads them one after another); the bytes are let go then.
  */
 export class StoredLine {
-  readonly bytes: Buffer;
-  readonly starts: number[] = [0];
-  readonly documents: (StoredText | undefined)[] = [];
+  private bytes: Buffer | undefined;
+  private readonly starts: Uint32Array;
+  private values: unknown[] | undefined;
 
-  constructor(bytes: Buffer) {
-    this.bytes = bytes;
+  /** The values of `bytes` from `start`, ending at `ends`, copied into `blocks`. */
+  constructor(bytes: Buffer, start: number, ends: readonly number[], blocks: KeptBytes) {
+    const stop = ends.at(-1) ?? start;
+    const kept = blocks.take(stop - start);
+    bytes.copy(kept.buffer, kept.offset, start, stop);
+    this.bytes = kept.buffer;
+    this.starts = new Uint32Array(ends.length + 1);
+    this.starts[0] = kept.offset;
+    ends.forEach((end, index) => {
+      this.starts[index + 1] = end + 1 - start + kept.offset;
+    });
   }
 
-  /** Notes the next value, ending at `stop`: a document's data, or the null of a deletion. */
-  add(stop: number, document: StoredText | undefined): void {
-    this.starts.push(stop + 1);
-    this.documents.push(document);
+  /** The JSON of the `index`-th value, parsed; each value is handed out once. */
+  json(index: number): unknown {
+    if (!this.values && this.bytes) {
+      try {
+        this.values = JSON.parse(`[${this.text(0, this.starts.length - 1)}]`) as unknown[];
+        this.bytes = undefined;
+      } catch {
+        // One of them is not JSON: each is read alone, and only the broken ones fail.
+      }
+    }
+    if (!this.values) return JSON.parse(this.valueText(index) ?? "");
+    const json = this.values[index];
+    this.values[index] = undefined;
+    return json;
   }
 
-  text(index: number): string {
-    return this.bytes.toString("utf8", this.starts[index], (this.starts[index + 1] as number) - 1);
+  /** The text of the `index`-th value, until the line is parsed. */
+  valueText(index: number): string | undefined {
+    return this.bytes && this.text(index, index + 1);
+  }
+
+  private text(from: number, to: number): string {
+    return (this.bytes as Buffer).toString(
+      "utf8",
+      this.starts[from],
+      (this.starts[to] as number) - 1,
+    );
+  }
+}
+
+/**
+ * Large blocks the bytes of the lines read from one journal are copied into, one after another.
+ * A block is given back to the system once none of its documents is waiting to be decoded:
+ * blocks this large are mapped on their own, where freed small buffers would stay with the
+ * process.
+ */
+export class KeptBytes {
+  private static readonly blockBytes = 64 * 1024 * 1024;
+  private block = Buffer.alloc(0);
+  private used = 0;
+
+  take(size: number): { buffer: Buffer; offset: number } {
+    if (this.used + size > this.block.length) {
+      this.block = Buffer.allocUnsafeSlow(Math.max(KeptBytes.blockBytes, size));
+      this.used = 0;
+    }
+    const offset = this.used;
+    this.used += size;
+    return { buffer: this.block, offset };
   }
 }
 
@@ -69,48 +120,28 @@ export class StoredText implements StoredDocument {
   get data(): DocumentData {
     const held = this.#held;
     if (!(held instanceof StoredLine)) return held;
-    StoredText.decodeLine(held, this);
-    return this.#held as DocumentData;
+    let data: DocumentData;
+    try {
+      data = this.decoded(held.json(this.#index));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new DocDbError("internal", `Stored document "${this.path}" is unreadable: ${reason}`);
+    }
+    this.#held = data;
+    return data;
   }
 
-  /** The data as it was read, while it is not decoded: a rewrite of the journal copies it. */
+  /** The data as it was read, while it is not parsed: a rewrite of the journal copies it. */
   encoded(): EncodedData | undefined {
     const held = this.#held;
-    if (!(held instanceof StoredLine)) return undefined;
-    return { text: held.text(this.#index), doubles: doublesOf.get(this) ?? [] };
-  }
-
-  /**
-   * Decodes every document of `line` still waiting (a scan or an index build reads them one
-   * after another); each that fails stays as it is, and the one asked for reports it.
-   */
-  private static decodeLine(line: StoredLine, asked: StoredText): void {
-    let values: unknown[] | undefined;
-    try {
-      values = JSON.parse(`[${line.bytes.toString("utf8")}]`) as unknown[];
-    } catch {
-      // One of them is not JSON: each is read alone, and only the broken ones fail.
-    }
-    for (const document of line.documents) {
-      if (!document || !(document.#held instanceof StoredLine)) continue;
-      try {
-        const json = values ? values[document.#index] : JSON.parse(line.text(document.#index));
-        document.#held = document.decoded(json);
-      } catch (error) {
-        if (document === asked) throw document.unreadable(error);
-      }
-    }
+    const text = held instanceof StoredLine ? held.valueText(this.#index) : undefined;
+    return text === undefined ? undefined : { text, doubles: doublesOf.get(this) ?? [] };
   }
 
   private decoded(json: unknown): DocumentData {
     const data = decodeData(json);
     // Frozen as a commit leaves its documents, since reads hand them out as they are.
     return deepFreeze(withWholeDoubles(data, doublesOf.get(this) ?? []));
-  }
-
-  private unreadable(error: unknown): DocDbError {
-    const reason = error instanceof Error ? error.message : String(error);
-    return new DocDbError("internal", `Stored document "${this.path}" is unreadable: ${reason}`);
   }
 }
 
