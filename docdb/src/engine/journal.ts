@@ -6,6 +6,7 @@ import { DocDbError } from "../errors.ts";
 import type { CommitLog, LoggedBatch } from "./commit_log.ts";
 import type { PostImage } from "./document_store.ts";
 import { keepBareCopy, removeLeftovers, settleLastLine } from "./journal_ends.ts";
+import type { JournalFile } from "./journal_file.ts";
 import { chainLine, chainStart } from "./journal_format.ts";
 import { lockJournal } from "./journal_lock.ts";
 import { cutShort, JournalMark } from "./journal_mark.ts";
@@ -53,36 +54,39 @@ export async function openJournal(
     await removeLeftovers(path);
     const acknowledged = await JournalMark.read(path);
     const handle = await open(path, "a+");
-    const replayed = await replayJournal(handle, path, apply)
-      .then((result) => {
-        if (acknowledged !== undefined && result.sequence < acknowledged) {
-          throw cutShort(path, result.sequence, acknowledged);
-        }
-        return result;
-      })
-      .catch(async (error) => {
-        await handle.close();
-        throw error;
-      });
-    await settleLastLine(handle, path, replayed);
-    await handle.sync();
-    if (replayed.bareLines > 0) await keepBareCopy(path);
-    const journal = new FileJournal({
-      path,
-      handle,
-      size: replayed.validLength + (replayed.lastLineOpen ? 1 : 0),
-      checksum: replayed.lastChecksum,
-      compactAfterBytes: options.compactAfterBytes ?? defaultCompactAfterBytes,
-      unlock,
-      mark: await JournalMark.open(path, replayed.sequence),
-      identity: await handle.stat(),
+    const replayed = await replayJournal(handle, path, apply).catch(async (error) => {
+      await handle.close();
+      throw error;
     });
-    return {
-      journal,
-      sequence: replayed.sequence,
-      commitIds: replayed.commitIds,
-      needsRewrite: replayed.bareLines > 0,
-    };
+    try {
+      if (acknowledged !== undefined && replayed.sequence < acknowledged) {
+        throw cutShort(path, replayed.sequence, acknowledged);
+      }
+      await settleLastLine(handle, path, replayed);
+      await handle.sync();
+      if (replayed.bareLines > 0) await keepBareCopy(path);
+      const journal = new FileJournal({
+        path,
+        handle,
+        size: replayed.validLength + (replayed.lastLineOpen ? 1 : 0),
+        checksum: replayed.lastChecksum,
+        compactAfterBytes: options.compactAfterBytes ?? defaultCompactAfterBytes,
+        unlock,
+        mark: await JournalMark.open(path, replayed.sequence),
+        identity: await handle.stat(),
+        opened: replayed.file,
+      });
+      return {
+        journal,
+        sequence: replayed.sequence,
+        commitIds: replayed.commitIds,
+        needsRewrite: replayed.bareLines > 0,
+      };
+    } catch (error) {
+      replayed.file.close();
+      await handle.close();
+      throw error;
+    }
   } catch (error) {
     await unlock();
     throw error;
@@ -101,6 +105,8 @@ class FileJournal implements CommitLog {
   private readonly mark: JournalMark;
   /** The file the handle has open, to notice when the path no longer names it. */
   private identity: Stats;
+  /** The file as it was opened, which documents not yet decoded are read from. */
+  private readonly opened: JournalFile;
   private broken: Error | undefined;
   /** Appends and the end of a compaction take turns on the file. */
   private turn: Promise<unknown> = Promise.resolve();
@@ -117,6 +123,7 @@ class FileJournal implements CommitLog {
     unlock: () => Promise<void>;
     mark: JournalMark;
     identity: Stats;
+    opened: JournalFile;
   }) {
     this.path = opened.path;
     this.handle = opened.handle;
@@ -127,6 +134,7 @@ class FileJournal implements CommitLog {
     this.unlock = opened.unlock;
     this.mark = opened.mark;
     this.identity = opened.identity;
+    this.opened = opened.opened;
   }
 
   append(batches: readonly LoggedBatch[]): Promise<void> {
@@ -285,6 +293,7 @@ class FileJournal implements CommitLog {
     await this.compaction;
     await this.turn;
     await this.handle.close();
+    this.opened.close();
     await this.mark.close();
     await this.unlock();
   }

@@ -4,8 +4,9 @@ import { doc } from "../refs.ts";
 import { decodeData, type Json } from "../typed_json.ts";
 import type { PostImage } from "./document_store.ts";
 import type { FieldPath } from "./field_path.ts";
+import type { JournalFile } from "./journal_file.ts";
+import type { FileLine } from "./journal_lines.ts";
 import { readRecord } from "./journal_records.ts";
-import type { KeptBytes } from "./stored_text.ts";
 import { deepFreeze } from "./stored_value.ts";
 import { withWholeDoubles } from "./whole_doubles.ts";
 
@@ -49,15 +50,10 @@ export type ReadLine =
   | { readonly kind: "bare"; readonly record: JournalRecord };
 
 /**
- * Reads the line in `bytes` from `start` to `stop` (without its newline) after the line whose
- * checksum is `previous`, the data it keeps as text copied into `blocks`; throws when it does
- * not hold.
+ * Reads `line` of `file` after the line whose checksum is `previous`; throws when it does not
+ * hold. Documents whose data it leaves as text are read again from `file` when first used.
  */
-export function readLine(
-  line: { readonly bytes: Buffer; readonly start: number; readonly stop: number },
-  previous: number,
-  blocks: KeptBytes,
-): ReadLine {
+export function readLine(line: FileLine, previous: number, file: JournalFile): ReadLine {
   const { bytes, start, stop } = line;
   if (bytes[start] === openBrace) {
     return { kind: "bare", record: decodeRecord(bytes.toString("utf8", start, stop)) };
@@ -72,8 +68,16 @@ export function readLine(
       "checksum mismatch: the line was changed, or a line before it is missing",
     );
   }
+  const lineOffset = line.end - (stop - start) - (line.terminated ? 1 : 0);
+  const place = {
+    file,
+    offset: lineOffset + checksumDigits + 1,
+    length: stop - recordStart,
+    previous,
+    checksum,
+  };
   const record =
-    readRecord(bytes, recordStart, stop, blocks) ??
+    readRecord(bytes, recordStart, stop, place) ??
     decodeRecord(bytes.toString("utf8", recordStart, stop));
   return { kind: "checked", record, checksum };
 }

@@ -4,7 +4,7 @@ import { encodeValue } from "../typed_json.ts";
 import type { PostImage } from "./document_store.ts";
 import type { FieldPath } from "./field_path.ts";
 import type { JournalRecord } from "./journal_format.ts";
-import { type EncodedData, type KeptBytes, StoredLine, StoredText } from "./stored_text.ts";
+import { type EncodedData, type LinePlace, StoredLine, StoredText } from "./stored_text.ts";
 import { wholeDoublesOf } from "./whole_doubles.ts";
 
 // A record lists its documents' paths and the byte sizes of their data before the data itself:
@@ -58,14 +58,14 @@ function encodedOf(image: PostImage): EncodedData {
 
 /**
  * The record in `bytes` from `start` to `stop` when it has this shape (undefined for a record
- * of the older shape, a list of entries each with its data), the documents' data copied into
- * `blocks`; throws when it is malformed.
+ * of the older shape, a list of entries each with its data), the documents' data left at
+ * `place` in the journal file; throws when it is malformed.
  */
 export function readRecord(
   bytes: Buffer,
   start: number,
   stop: number,
-  blocks: KeptBytes,
+  place: LinePlace,
 ): JournalRecord | undefined {
   if (!hasAt(bytes, start, seqPrefix)) return undefined;
   let at = start + seqPrefix.length;
@@ -78,7 +78,11 @@ export function readRecord(
   const dataStop = stop - recordEnd.length;
   if (!hasAt(bytes, dataStop, recordEnd)) throw malformed("it does not end after its data");
   const ends = valueEnds(bytes, dataStart, dataStop, head.sizes);
-  const line = new StoredLine(bytes, dataStart, ends, blocks);
+  const line = new StoredLine(
+    place,
+    dataStart - start,
+    ends.map((end) => end - start),
+  );
   const images = head.paths.map((path, index): PostImage => {
     const checked = doc(path).path;
     const version = head.versions?.[index] ?? head.sequence;

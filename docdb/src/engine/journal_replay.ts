@@ -1,9 +1,9 @@
 import type { FileHandle } from "node:fs/promises";
 import { DocDbError } from "../errors.ts";
 import type { PostImage } from "./document_store.ts";
+import { JournalFile } from "./journal_file.ts";
 import { chainStart, readLine } from "./journal_format.ts";
 import { fileLines } from "./journal_lines.ts";
-import { KeptBytes } from "./stored_text.ts";
 
 /** The state a journal file describes, and how much of the file holds it. */
 export interface ReplayedJournal {
@@ -17,6 +17,8 @@ export interface ReplayedJournal {
   readonly lastLineOpen: boolean;
   /** Lines written before lines carried checksums. */
   readonly bareLines: number;
+  /** The file the documents kept as text are read from, to close with the journal. */
+  readonly file: JournalFile;
 }
 
 /**
@@ -36,40 +38,46 @@ export async function replayJournal(
   let checkedLines = 0;
   let bareLines = 0;
   let lastLineOpen = false;
-  const blocks = new KeptBytes();
-  for await (const lines of fileLines(handle)) {
-    for (const line of lines) {
-      try {
-        const read = readLine(line, checksum, blocks);
-        if (read.kind === "bare" && checkedLines > 0) {
-          throw new Error("a line without a checksum after lines with one");
+  const file = new JournalFile(path);
+  try {
+    for await (const lines of fileLines(handle)) {
+      for (const line of lines) {
+        try {
+          const read = readLine(line, checksum, file);
+          if (read.kind === "bare" && checkedLines > 0) {
+            throw new Error("a line without a checksum after lines with one");
+          }
+          if (read.record.sequence < sequence) throw new Error("sequence numbers go backwards");
+          if (read.kind === "checked") {
+            checksum = read.checksum;
+            checkedLines += 1;
+          } else bareLines += 1;
+          apply(read.record.images);
+          if (read.record.commitIds?.length) commitIds.push(...read.record.commitIds);
+          sequence = read.record.sequence;
+          validLength = line.end;
+          lastLineOpen = !line.terminated;
+        } catch (error) {
+          if (!line.terminated) break;
+          throw damaged(path, line.number, error);
         }
-        if (read.record.sequence < sequence) throw new Error("sequence numbers go backwards");
-        if (read.kind === "checked") {
-          checksum = read.checksum;
-          checkedLines += 1;
-        } else bareLines += 1;
-        apply(read.record.images);
-        if (read.record.commitIds?.length) commitIds.push(...read.record.commitIds);
-        sequence = read.record.sequence;
-        validLength = line.end;
-        lastLineOpen = !line.terminated;
-      } catch (error) {
-        if (!line.terminated) break;
-        throw damaged(path, line.number, error);
       }
     }
+    const { size } = await handle.stat();
+    return {
+      sequence,
+      commitIds,
+      validLength,
+      fileLength: size,
+      lastChecksum: checksum,
+      lastLineOpen,
+      bareLines,
+      file,
+    };
+  } catch (error) {
+    file.close();
+    throw error;
   }
-  const { size } = await handle.stat();
-  return {
-    sequence,
-    commitIds,
-    validLength,
-    fileLength: size,
-    lastChecksum: checksum,
-    lastLineOpen,
-    bareLines,
-  };
 }
 
 function damaged(path: string, number: number, error: unknown): DocDbError {

@@ -3,6 +3,7 @@ import { decodeData } from "../typed_json.ts";
 import type { DocumentData } from "../values.ts";
 import type { PostImage } from "./document_store.ts";
 import type { FieldPath } from "./field_path.ts";
+import type { JournalFile } from "./journal_file.ts";
 import type { StoredDocument } from "./query_eval.ts";
 import { deepFreeze } from "./stored_value.ts";
 import { withWholeDoubles } from "./whole_doubles.ts";
@@ -13,81 +14,78 @@ export interface EncodedData {
   readonly doubles: readonly FieldPath[];
 }
 
+/** Where a line lies in its journal file, and the checksums that vouch for it. */
+export interface LinePlace {
+  readonly file: JournalFile;
+  /** Offset in the file of the line's record, and its length in bytes. */
+  readonly offset: number;
+  readonly length: number;
+  readonly previous: number;
+  readonly checksum: number;
+}
+
 /**
- * The data of the documents of one journal line, as the bytes it was written as: typed JSON
- * values separated by commas, the `index`-th from `starts[index]` up to one byte before
- * `starts[index + 1]`. The first of its documents read parses them all, in one go (a scan or an
- * index build reads them one after another); the bytes are let go then.
+ * The data of the documents of one journal line, left in the file: typed JSON values separated
+ * by commas, the `index`-th from `starts[index]` up to one byte before `starts[index + 1]`
+ * (offsets in the record). The first of its documents read reads the line again, checks it and
+ * parses every value in one go (a scan or an index build reads them one after another).
  */
 export class StoredLine {
-  private bytes: Buffer | undefined;
+  private readonly place: LinePlace;
   private readonly starts: Uint32Array;
   private values: unknown[] | undefined;
 
-  /** The values of `bytes` from `start`, ending at `ends`, copied into `blocks`. */
-  constructor(bytes: Buffer, start: number, ends: readonly number[], blocks: KeptBytes) {
-    const stop = ends.at(-1) ?? start;
-    const kept = blocks.take(stop - start);
-    bytes.copy(kept.buffer, kept.offset, start, stop);
-    this.bytes = kept.buffer;
+  /** `dataStart`: where the first value begins in the record; `ends`: where each ends. */
+  constructor(place: LinePlace, dataStart: number, ends: readonly number[]) {
+    this.place = place;
     this.starts = new Uint32Array(ends.length + 1);
-    this.starts[0] = kept.offset;
+    this.starts[0] = dataStart;
     ends.forEach((end, index) => {
-      this.starts[index + 1] = end + 1 - start + kept.offset;
+      this.starts[index + 1] = end + 1;
     });
   }
 
   /** The JSON of the `index`-th value, parsed; each value is handed out once. */
   json(index: number): unknown {
-    if (!this.values && this.bytes) {
-      try {
-        this.values = JSON.parse(`[${this.text(0, this.starts.length - 1)}]`) as unknown[];
-        this.bytes = undefined;
-      } catch {
-        // One of them is not JSON: each is read alone, and only the broken ones fail.
-      }
+    if (this.values) return this.take(index);
+    const record = this.record();
+    try {
+      this.values = JSON.parse(`[${this.text(record, 0, this.starts.length - 1)}]`) as unknown[];
+    } catch {
+      // One of them is not JSON: each is read alone, and only the broken ones fail.
+      return JSON.parse(this.text(record, index, index + 1));
     }
-    if (!this.values) return JSON.parse(this.valueText(index) ?? "");
-    const json = this.values[index];
-    this.values[index] = undefined;
-    return json;
+    return this.take(index);
   }
 
   /** The text of the `index`-th value, until the line is parsed. */
   valueText(index: number): string | undefined {
-    return this.bytes && this.text(index, index + 1);
+    return this.values ? undefined : this.text(this.record(), index, index + 1);
   }
 
-  private text(from: number, to: number): string {
-    return (this.bytes as Buffer).toString(
-      "utf8",
-      this.starts[from],
-      (this.starts[to] as number) - 1,
-    );
+  private take(index: number): unknown {
+    const values = this.values as unknown[];
+    const json = values[index];
+    values[index] = undefined;
+    return json;
   }
-}
 
-/**
- * Large blocks the bytes of the lines read from one journal are copied into, one after another.
- * A block is given back to the system once none of its documents is waiting to be decoded:
- * blocks this large are mapped on their own, where freed small buffers would stay with the
- * process.
- */
-export class KeptBytes {
-  private static readonly blockBytes = 64 * 1024 * 1024;
-  private block = Buffer.alloc(0);
-  private used = 0;
-
-  take(size: number): { buffer: Buffer; offset: number } {
-    if (this.used + size > this.block.length) {
-      this.block = Buffer.allocUnsafeSlow(Math.max(KeptBytes.blockBytes, size));
-      this.used = 0;
+  /** The record's bytes, read once for the documents of a line read one after another. */
+  private record(): Buffer {
+    if (lastRead?.line !== this) {
+      const { file, offset, length, previous, checksum } = this.place;
+      lastRead = { line: this, bytes: file.readRecord(offset, length, previous, checksum) };
     }
-    const offset = this.used;
-    this.used += size;
-    return { buffer: this.block, offset };
+    return lastRead.bytes;
+  }
+
+  private text(record: Buffer, from: number, to: number): string {
+    return record.toString("utf8", this.starts[from], (this.starts[to] as number) - 1);
   }
 }
+
+/** The line read last, as a compaction copies its documents one after another. */
+let lastRead: { line: StoredLine; bytes: Buffer } | undefined;
 
 /**
  * A document read from the journal whose data is still the typed JSON it was written as: it is
