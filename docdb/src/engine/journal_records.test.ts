@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { open as fsOpen, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -61,8 +61,10 @@ describe("journal records", () => {
     await first.close();
 
     const second = await open();
-    // Compacted before any document was read: their texts are copied as they are.
+    // Compacted before any document was read: their texts are copied as they are, and the
+    // documents are still read from the file as it was opened, which the compaction replaced.
     await second.compactJournal();
+    expect(await dataOf(second, doc("items/a"))).toEqual(rich);
     await second.close();
     expect(await readFile(journalPath, "utf8")).toContain('"versions":[');
 
@@ -90,6 +92,32 @@ describe("journal records", () => {
     const error = await errorOf(() => open());
     expect(error).toMatchObject({ code: "internal" });
     expect(String((error as Error).message)).toContain("line 2");
+  });
+
+  it("reads documents left in the file after the data folder is deleted", async () => {
+    const first = await open();
+    await setDoc(first, doc("items/a"), rich);
+    await first.close();
+    const second = await open();
+    await rm(dirname(journalPath), { recursive: true });
+    expect(await dataOf(second, doc("items/a"))).toEqual(rich);
+    await second.close();
+  });
+
+  it("refuses to serve a document whose line was changed on disk after it was opened", async () => {
+    const first = await open();
+    await setDoc(first, doc("items/a"), { n: 1 });
+    await first.close();
+    const second = await open();
+    const text = await readFile(journalPath, "utf8");
+    const at = Buffer.byteLength(text.slice(0, text.indexOf('{"n":1}')));
+    const handle = await fsOpen(journalPath, "r+");
+    await handle.write('{"n":7}', at);
+    await handle.close();
+    const error = await errorOf(() => second.getDoc(doc("items/a")));
+    expect(error).toMatchObject({ code: "internal" });
+    expect(String((error as Error).message)).toContain("changed on disk");
+    await second.close();
   });
 
   it("reports a document whose kept text does not decode when it is read", async () => {
