@@ -34,6 +34,7 @@ const documentsPerCompactedLine = 200;
 /** Compacted lines encoded between two turns of the event loop, so requests are not held up. */
 const linesPerTurn = 3;
 const bytesPerWrite = 1024 * 1024;
+const writesPerSync = 8;
 
 /**
  * Opens (or creates) the journal at `path` and replays it, a chunk at a time. A torn last line,
@@ -313,6 +314,7 @@ async function writeSnapshot(
   let checksum = first.checksum;
   let pending = [first.text];
   let pendingBytes = first.text.length;
+  let written = 0;
   for (let start = 0, line = 0; start < documents.length; start += documentsPerCompactedLine) {
     const images = documents.slice(start, start + documentsPerCompactedLine);
     const chained = chainLine(encodeRecord({ sequence, images }), checksum);
@@ -323,6 +325,10 @@ async function writeSnapshot(
       await output.write(pending.join(""));
       pending = [];
       pendingBytes = 0;
+      written += 1;
+      // Synced as it goes, so that the disk never holds much of it unwritten: a commit's sync
+      // would wait behind it.
+      if (written % writesPerSync === 0) await output.datasync();
     }
     line += 1;
     if (line % linesPerTurn === 0) await nextTurn();
