@@ -85,8 +85,18 @@ export interface CommittedBatch {
 export function committedBatches(dataDir: string): CommittedBatch[] {
   const text = readFileSync(path.join(dataDir, "documents.journal"), "utf8");
   const lines = text.split("\n").filter((line) => line.trim() !== "");
-  // Each line is "<checksum> <record>".
-  return lines.map((line) => JSON.parse(line.slice(line.indexOf(" ") + 1)) as CommittedBatch);
+  // Each line is "<checksum> <record>"; a record lists its documents' paths, then their data.
+  return lines.map((line) => {
+    const record = JSON.parse(line.slice(line.indexOf(" ") + 1)) as JournalRecord;
+    const docs = record.paths.map((path, index) => ({ path, data: record.data[index] ?? null }));
+    return { seq: record.seq, docs };
+  });
+}
+
+interface JournalRecord {
+  readonly seq: number;
+  readonly paths: string[];
+  readonly data: (Record<string, unknown> | null)[];
 }
 
 /** The uid of the page's signed-in user, as the kept session holds it. */
