@@ -82,7 +82,7 @@ export async function quietCommitCost(listeners: number, commits: number): Promi
     Array.from({ length: 1000 }, (_unused, index) => ({
       kind: "set" as const,
       path: `${board}/u${index}`,
-      data: { activity: 1000 + index },
+      data: { ...noteOf(index, index), activity: 1000 + index },
       merge: false,
     })),
   );

@@ -13,6 +13,8 @@ const rssMegabytes = process.memoryUsage().rss / 1e6;
 
 const delay = monitorEventLoopDelay({ resolution: 1 });
 delay.enable();
+// The monitor's timer must be running before the query starts, or its first long turn is missed.
+await new Promise((resolve) => setTimeout(resolve, 10));
 const asked = process.hrtime.bigint();
 const lookup = query(collection("Users"), where("email", "==", "player77@example.com"), limit(1));
 const found = (await database.getDocs(lookup)).size;
