@@ -76,7 +76,7 @@ describe("build modes", () => {
     ["local", localOut],
     ["production", firebaseOut],
   ])("the %s build carries the catalogue's pictures", (_mode, outDir) => {
-    for (const picture of ["media/coins/usdt.svg", "media/networks/faucetpay.svg"]) {
+    for (const picture of ["media/coins/usdt.webp", "media/networks/faucetpay.svg"]) {
       expect(existsSync(path.join(outDir, picture)), picture).toBe(true);
     }
   });

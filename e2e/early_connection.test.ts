@@ -57,7 +57,7 @@ describe("a returning player's start", () => {
     await openAsUser(page, journey, nextAccount());
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();
     const held = await reloadWithScriptsHeld(page);
-    await expect.poll(() => pictureOf(held.requests)).toEqual(["/media/banners/daily_bonus.svg"]);
+    await expect.poll(() => pictureOf(held.requests)).toEqual(["/media/banners/daily_bonus.webp"]);
     expect(held.sockets.map((url) => new URL(url).pathname)).toEqual(["/docdb"]);
     held.release();
     await page.getByRole("heading", { name: "USDT Faucet" }).waitFor();

@@ -47,7 +47,7 @@ function coin(
 
 /** Image address of a coin's icon, also used for upcoming coins. */
 export function coinIcon(context: SeedContext, symbol: string): string {
-  return context.asset(`coins/${symbol.toLowerCase()}.svg`);
+  return context.asset(`coins/${symbol.toLowerCase()}.webp`);
 }
 
 /** The coin documents, keyed by symbol. */

@@ -119,7 +119,7 @@ export function bannerDocuments(context: SeedContext): SeedDocument[] {
     path: `${appDocument}/banners/${banner.id}`,
     data: {
       index: banner.index,
-      image: context.asset(`banners/${banner.id}.svg`),
+      image: context.asset(`banners/${banner.id}.webp`),
       route: banner.route,
       status: true,
     },
@@ -136,7 +136,7 @@ export function redPacketDocument(context: SeedContext): SeedDocument {
       message: "Copy the code and open it in Binance Pay before the packet runs out.",
       code: "BPZEPHYRA7",
       link: context.page("pages/community.html#red-packet"),
-      image: context.asset("red_packet.svg"),
+      image: context.asset("red_packet.webp"),
       isLink: true,
       isCode: true,
       time: context.at(-1 * days),

@@ -30,7 +30,7 @@ describe("setting up an empty project", () => {
     expect(await read(`${appDocument}/Coins/USDT`)).toMatchObject({
       symbol: "USDT",
       status: true,
-      icon: `${options.assetBase}/coins/usdt.svg`,
+      icon: `${options.assetBase}/coins/usdt.webp`,
     });
     const paths = documents.map((document) => document.path);
     expect(paths.filter((path) => path.includes("/Faucets/"))).toHaveLength(12);
