@@ -12,10 +12,10 @@ import { withWholeDoubles } from "./whole_doubles.ts";
 
 /**
  * One journal line: a committed batch as the post-images of the documents it touched, in typed
- * JSON, with the commit's sequence number. `data` null means deleted; `version` (written by
- * compaction only) is the document's own last commit when it differs from `seq`. `commits`
- * holds the client-chosen id of the batch, or, on a compacted journal's first line, the ids of
- * the latest batches, so that a resend after a restart is recognised.
+ * JSON, with the commit's sequence number (its text: `journal_records.ts`). A document's version
+ * (written by compaction only) is its own last commit when it differs from the batch's. The
+ * commit ids are the client-chosen id of the batch, or, on a compacted journal's first line, the
+ * ids of the latest batches, so that a resend after a restart is recognised.
  */
 export interface JournalRecord {
   readonly sequence: number;

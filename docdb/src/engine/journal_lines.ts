@@ -16,8 +16,7 @@ const chunkBytes = 1024 * 1024;
 
 /**
  * The lines of an open file, the whole lines of each chunk read at once, so that a journal of
- * any size is read without holding it whole. Each chunk is a buffer of its own: what is read
- * from a line may keep its bytes (a document decoded later) without a copy.
+ * any size is read without holding it whole.
  */
 export async function* fileLines(handle: FileHandle): AsyncGenerator<FileLine[]> {
   let pieces: Buffer[] = [];

@@ -12,7 +12,7 @@ import { wholeDoublesOf } from "./whole_doubles.ts";
 //    "data":[D…]}
 // `versions` (when one differs from `seq`), `doubles` (the whole doubles of document i) and
 // `commits` appear only when needed; a deleted document's data is `null`. A reader parses the
-// short head alone and keeps each document's data as the bytes it is, decoded on first use.
+// short head alone and leaves each document's data in the file, decoded on first use.
 // `,"data":[` cannot occur in the head before its place: in a string, a quote is escaped.
 
 const seqPrefix = Buffer.from('{"seq":');

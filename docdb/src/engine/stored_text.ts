@@ -88,10 +88,9 @@ export class StoredLine {
 let lastRead: { line: StoredLine; bytes: Buffer } | undefined;
 
 /**
- * A document read from the journal whose data is still the typed JSON it was written as: it is
- * decoded on first use, so that opening a large store costs what its paths cost and not what
- * its values do, and a version replaced later in the journal is never decoded at all. The line
- * that held it passed its checksum when the journal was read.
+ * A document read from the journal whose data is still the typed JSON it was written as, in the
+ * file: it is decoded on first use, so that opening a large store costs what its paths cost and
+ * not what its values do, and a version replaced later in the journal is never decoded at all.
  */
 export class StoredText implements StoredDocument {
   readonly path: string;
