@@ -1,4 +1,13 @@
-import { open as fsOpen, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { existsSync, readdirSync } from "node:fs";
+import {
+  appendFile,
+  open as fsOpen,
+  mkdir,
+  mkdtemp,
+  readFile,
+  rm,
+  writeFile,
+} from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -119,6 +128,21 @@ describe("journal records", () => {
     expect(String((error as Error).message)).toContain("changed on disk");
     await second.close();
   });
+
+  it.runIf(existsSync("/proc/self/fd"))(
+    "keeps no file open once the database closes, nor after an open it refused",
+    async () => {
+      const first = await open();
+      await setDoc(first, doc("items/a"), { n: 1 });
+      await first.close();
+      const openFiles = () => readdirSync("/proc/self/fd").length;
+      const before = openFiles();
+      for (let round = 0; round < 5; round += 1) await (await open()).close();
+      await appendFile(journalPath, "garbage\n");
+      await errorOf(() => open());
+      expect(openFiles()).toBe(before);
+    },
+  );
 
   it("reports a document whose kept text does not decode when it is read", async () => {
     await writeChained(['{"seq":1,"paths":["items/a"],"sizes":[7],"data":[{"n":1,]}']);
