@@ -46,11 +46,12 @@ function SignedInRoot({ user, holders }: { user: AuthUser; holders: SignedInHold
  */
 export function startSignedIn(): SignedInApp {
   const holders = new SignedInHolders();
+  startDashboardReads(holders);
   // The two live records every signed-in screen reads, listened to now rather than once the
-  // first drawing reads them: the dashboard waits for the user record.
+  // first drawing reads them, and after the dashboard's reads: its first drawing waits for the
+  // user record, and so finds the coins and banners that were answered before it.
   void holders.user;
   void holders.generalData;
-  startDashboardReads(holders);
   return {
     view: (user) => <SignedInRoot user={user} holders={holders} />,
     dispose: () => holders.dispose(),

@@ -1,5 +1,6 @@
 import type { BannerModel } from "@zephyra/records/banner_model";
 import { Fragment, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { useNavigator } from "#/navigation/navigator_view.tsx";
 import { ShimmerWidget } from "./shimmer_widget.tsx";
 import "./home_carousel.css";
@@ -126,8 +127,12 @@ export function HomeCarousel({ loadBanners }: HomeCarouselProps) {
     loadBanners().then(
       (listed) => {
         if (!current) return;
-        setBanners(listed);
-        setLoading(false);
+        // Drawn as the answer is handled, not in a later turn that a slow phone's start fills
+        // with the pictures and the rest of the dashboard arriving meanwhile.
+        flushSync(() => {
+          setBanners(listed);
+          setLoading(false);
+        });
       },
       (error: unknown) => console.debug(`Banners not loaded: ${String(error)}`),
     );
