@@ -8,8 +8,12 @@ export interface BuildableIndex {
 
 /** A collection this small is indexed at once, in a few milliseconds. */
 export const indexedAtOnceUpTo = 10_000;
-/** Documents entered per turn of the event loop while a large collection is indexed. */
-const documentsPerTurn = 5_000;
+/**
+ * How long a turn of the event loop enters documents while a large collection is indexed (a
+ * document read from the journal is decoded as it is entered), and how many it checks the time.
+ */
+const sliceMs = 5;
+const documentsBetweenChecks = 250;
 
 /**
  * Which indexes are ready to answer queries. A large collection's index is built a slice per
@@ -58,13 +62,15 @@ export class IndexBuilds {
     wanted: () => boolean,
   ): Promise<void> {
     let entered = 0;
+    let until = performance.now() + sliceMs;
     // A map's iterator sees entries added after it started and skips those deleted.
     for (const document of documents.values()) {
       index.add(document);
       entered += 1;
-      if (entered % documentsPerTurn === 0) {
+      if (entered % documentsBetweenChecks === 0 && performance.now() >= until) {
         await nextTurn();
         if (this.stopped || !wanted()) return;
+        until = performance.now() + sliceMs;
       }
     }
   }
