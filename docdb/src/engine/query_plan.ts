@@ -70,7 +70,8 @@ export async function walkQueryInTurns(
     await nextTurn();
     const until = performance.now() + sliceMs;
     let complete = false;
-    while (!complete && performance.now() < until) complete = advance(walk, entries, 500);
+    // The clock is read every hundred entries: a document's first read may decode its line.
+    while (!complete && performance.now() < until) complete = advance(walk, entries, 100);
     if (complete) return walk.result();
   }
 }
