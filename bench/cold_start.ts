@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 
 /** A network between the phone and the app's origin: one-way latency added, bytes per second. */
 export interface NetworkProfile {
@@ -35,7 +35,7 @@ export type StartTimes = Readonly<Record<string, number>>;
  * once every one has been reached (0 before). The functions are sent as source text: each must
  * use nothing from outside itself.
  */
-export function milestoneCheck(milestones: Readonly<Record<string, Milestone>>): string {
+function milestoneCheck(milestones: Readonly<Record<string, Milestone>>): string {
   const checks = Object.entries(milestones)
     .map(
       ([name, reached]) =>
@@ -48,13 +48,22 @@ export function milestoneCheck(milestones: Readonly<Record<string, Milestone>>):
     return Object.keys(seen).length === ${count} ? seen : 0; })()`;
 }
 
-/** One cold start of `target` on `profile`: the time of each milestone. */
-export async function coldStartOnce(
+/** A fresh start's page and its DevTools session, on `profile`, prepared but not yet opened. */
+export interface StartPage {
+  readonly page: Page;
+  readonly session: CDPSession;
+  close(): Promise<void>;
+}
+
+/**
+ * A page for one cold start of `target` on `profile`: a new context, so an empty cache (every
+ * start fetches and compiles everything again), with the CPU slowed and the network shaped.
+ */
+export async function startPage(
   browser: Browser,
   target: StartTarget,
   profile: StartProfile,
-): Promise<StartTimes> {
-  // A new context has an empty cache: every start fetches and compiles everything again.
+): Promise<StartPage> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -70,14 +79,34 @@ export async function coldStartOnce(
         uploadThroughput: profile.network.bytesPerSecond,
       });
     }
-    await page.goto(target.url, { waitUntil: "commit" });
-    const handle = await page.waitForFunction(milestoneCheck(target.milestones), undefined, {
-      timeout: 120_000,
-      polling: 10,
-    });
-    return (await handle.jsonValue()) as StartTimes;
-  } finally {
+    return { page, session, close: () => context.close() };
+  } catch (error) {
     await context.close();
+    throw error;
+  }
+}
+
+/** Opens `target` in `page` and gives the time of each milestone once all are reached. */
+export async function reachMilestones(page: Page, target: StartTarget): Promise<StartTimes> {
+  await page.goto(target.url, { waitUntil: "commit" });
+  const handle = await page.waitForFunction(milestoneCheck(target.milestones), undefined, {
+    timeout: 120_000,
+    polling: 10,
+  });
+  return (await handle.jsonValue()) as StartTimes;
+}
+
+/** One cold start of `target` on `profile`: the time of each milestone. */
+export async function coldStartOnce(
+  browser: Browser,
+  target: StartTarget,
+  profile: StartProfile,
+): Promise<StartTimes> {
+  const start = await startPage(browser, target, profile);
+  try {
+    return await reachMilestones(start.page, target);
+  } finally {
+    await start.close();
   }
 }
 

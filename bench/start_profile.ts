@@ -2,16 +2,11 @@
 // trace of the page's main thread and a CPU profile of its JavaScript, taken as the bench starts.
 // `-- --rounds 7` sets the rounds (5), `-- --only dashboard` one target, `-- --save <folder>`
 // keeps each trace (open it in DevTools' Performance panel) and profile (`.cpuprofile`).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { loadavg, tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { launchBrowser } from "../e2e/support/browser.ts";
-import { freshDataDir, startStackProcess } from "../e2e/support/local_stack_process.ts";
-import { buildApp } from "./app_build.ts";
-import { fetchedAssets } from "./cold_start.ts";
 import { breakdownOf, type StartBreakdown } from "./start_breakdown.ts";
-import { coldStartTargets, serveStartPages } from "./start_targets.ts";
+import { onColdStartTargets } from "./start_targets.ts";
 import { recordStart } from "./start_trace.ts";
 import { median } from "./stats.ts";
 
@@ -70,18 +65,10 @@ function report(name: string, starts: readonly StartBreakdown[]): string {
   return lines.join("\n");
 }
 
-const workDir = mkdtempSync(path.join(tmpdir(), "zephyra-profile-"));
-const loadAtStart = loadavg();
-buildApp("firebase", path.join(workDir, "firebase"));
-const browser = await launchBrowser();
-const folder = freshDataDir();
-const stack = await startStackProcess(folder.dataDir);
-const pages = await serveStartPages(workDir);
-try {
-  const targets = Object.entries(coldStartTargets(stack, pages)).filter(
+const { result: starts, loads } = await onColdStartTargets(async (browser, all) => {
+  const targets = Object.entries(all).filter(
     ([name]) => !options.only || name.includes(options.only),
   );
-  for (const [, target] of targets) await fetchedAssets(browser, target);
   const starts = new Map<string, StartBreakdown[]>(targets.map(([name]) => [name, []]));
   for (let round = 0; round < rounds; round += 1) {
     for (let turn = 0; turn < targets.length; turn += 1) {
@@ -96,16 +83,9 @@ try {
       }
     }
   }
-  const loads = (values: readonly number[]) => values.map((load) => load.toFixed(1)).join(" ");
-  console.log(
-    `Cold starts at 4× CPU, ${rounds} interleaved rounds, medians; load average ` +
-      `${loads(loadAtStart)} at the start and ${loads(loadavg())} at the end.\n`,
-  );
-  for (const [name, breakdowns] of starts) console.log(report(name, breakdowns));
-} finally {
-  await pages.close();
-  await stack.stop();
-  folder.remove();
-  await browser.close();
-  rmSync(workDir, { recursive: true, force: true });
-}
+  return starts;
+});
+console.log(
+  `Cold starts at 4× CPU, ${rounds} interleaved rounds, medians; load average ${loads}.\n`,
+);
+for (const [name, breakdowns] of starts) console.log(report(name, breakdowns));

@@ -1,8 +1,16 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
-import type { StackProcess } from "../e2e/support/local_stack_process.ts";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "../e2e/support/browser.ts";
+import {
+  freshDataDir,
+  type StackProcess,
+  startStackProcess,
+} from "../e2e/support/local_stack_process.ts";
+import { buildApp } from "./app_build.ts";
 import { type BarePage, serveBarePage, serveFolder } from "./bare_page.ts";
-import type { StartTarget } from "./cold_start.ts";
+import { fetchedAssets, type StartTarget } from "./cold_start.ts";
 import {
   barePageShown,
   dashboardContentShown,
@@ -87,4 +95,35 @@ export function slowNetworkTargets(
       prepare: signedIn,
     },
   };
+}
+
+/**
+ * Runs `measure` where the cold starts are measured: the Firebase build and the bare page built
+ * beside the local build, one browser, a local stack with the default ad setting, and each
+ * target started once first, so that every page has been served and every query run before
+ * timing. Closes it all after, and gives the load average at the start and at the end.
+ */
+export async function onColdStartTargets<Result>(
+  measure: (browser: Browser, targets: Record<string, StartTarget>) => Promise<Result>,
+): Promise<{ result: Result; loads: string }> {
+  const workDir = mkdtempSync(path.join(tmpdir(), "zephyra-cold-"));
+  const loadAtStart = loadavg();
+  buildApp("firebase", path.join(workDir, "firebase"));
+  const browser = await launchBrowser();
+  const folder = freshDataDir();
+  const stack = await startStackProcess(folder.dataDir);
+  const pages = await serveStartPages(workDir);
+  try {
+    const targets = coldStartTargets(stack, pages);
+    for (const target of Object.values(targets)) await fetchedAssets(browser, target);
+    const result = await measure(browser, targets);
+    const text = (values: readonly number[]) => values.map((load) => load.toFixed(1)).join(" ");
+    return { result, loads: `${text(loadAtStart)} at the start and ${text(loadavg())} at the end` };
+  } finally {
+    await pages.close();
+    await stack.stop();
+    folder.remove();
+    await browser.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
 }

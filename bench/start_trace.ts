@@ -1,9 +1,10 @@
 import type { Browser, CDPSession } from "playwright-core";
 import {
-  milestoneCheck,
+  reachMilestones,
   type StartProfile,
   type StartTarget,
   type StartTimes,
+  startPage,
 } from "./cold_start.ts";
 
 /** One event of a Chromium trace, as far as the breakdown reads it. */
@@ -110,21 +111,10 @@ export async function recordStart(
   target: StartTarget,
   profile: StartProfile,
 ): Promise<StartRecording> {
-  const context = await browser.newContext();
+  const { page, session, close } = await startPage(browser, target, profile);
   try {
-    const page = await context.newPage();
-    await target.prepare?.(page);
-    const session = await context.newCDPSession(page);
-    await session.send("Emulation.setCPUThrottlingRate", { rate: profile.slowdown });
     const socket = await followSocket(session);
-    const recorded = await traced(session, async () => {
-      await page.goto(target.url, { waitUntil: "commit" });
-      const handle = await page.waitForFunction(milestoneCheck(target.milestones), undefined, {
-        timeout: 120_000,
-        polling: 10,
-      });
-      return (await handle.jsonValue()) as StartTimes;
-    });
+    const recorded = await traced(session, () => reachMilestones(page, target));
     const files = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((entry) => ({
         name: new URL(entry.name).pathname,
@@ -135,6 +125,6 @@ export async function recordStart(
     );
     return { ...recorded, files, socket };
   } finally {
-    await context.close();
+    await close();
   }
 }
