@@ -50,7 +50,7 @@ describe("daily reward, coupons and banners in the browser", () => {
     const sources = await page
       .locator(".home-carousel__slide img")
       .evaluateAll((images) => images.map((image) => image.getAttribute("src") ?? ""));
-    const names = sources.map((source) => /banners\/(\w+)\.svg/.exec(source)?.[1]);
+    const names = sources.map((source) => /banners\/(\w+)\.webp/.exec(source)?.[1]);
     // The middle three are the banners; the ends are the copies that let the strip wrap.
     expect(names).toEqual([
       "fast_payouts",
