@@ -38,3 +38,6 @@ export function formatTable(rows: readonly Row[]): string {
 
 /** Bytes as kilobytes with one decimal. */
 export const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+
+/** Load averages (1, 5 and 15 minutes) as "4.2 3.9 3.1". */
+export const loads = (values: readonly number[]) => values.map((load) => load.toFixed(1)).join(" ");

@@ -1,5 +1,9 @@
 // `npm run bench:store`: the embedded store alone, as a table.
-import { formatTable } from "./stats.ts";
+import { loadavg } from "node:os";
+import { formatTable, loads } from "./stats.ts";
 import { storeRows } from "./store_rows.ts";
 
-console.log(formatTable(await storeRows()));
+const loadAtStart = loadavg();
+const rows = await storeRows();
+console.log(formatTable(rows));
+console.log(`Load average ${loads(loadAtStart)} at the start, ${loads(loadavg())} at the end.`);

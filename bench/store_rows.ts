@@ -88,7 +88,7 @@ const spread = (values: readonly number[]) =>
 async function transactionRows(rows: Row[]): Promise<void> {
   const clients = 10;
   const rounds = 50;
-  const runs = 7;
+  const runs = 11;
   const store: number[] = [];
   const sqlite: number[] = [];
   const ratios: number[] = [];
