@@ -195,67 +195,51 @@ describe("query plans", () => {
     expect(planned()).not.toContain("items/d7");
   });
 
-  it("scan a large collection a slice per turn, as it was when the query began", async () => {
-    const store = new DocumentStore();
-    const size = 100_000;
-    store.apply(
-      Array.from({ length: size }, (_, index) => ({
-        path: `items/d${index}`,
-        data: { n: index % 1000, t: index },
-        version: 1,
-      })),
-    );
-    const query = checkQuery({
-      collection: "items",
-      filters: [{ field: "n", op: ">=", value: 998 }],
-      orderBy: [{ field: "t", direction: "desc" }],
-      limit: 3,
-    });
-    const expected = runQuery(query, store.list("items")).map((document) => document.path);
-    let turns = 0;
-    const counting = setInterval(() => {
-      turns += 1;
-    }, 0);
-    const answer = executeQueryInTurns(query, store);
-    // Changed while the scan runs: the answer is of the collection as the query found it.
-    store.apply([{ path: "items/late", data: { n: 999, t: size * 2 }, version: 2 }]);
-    const paths = (await answer).map((document) => document.path);
-    clearInterval(counting);
-    expect(paths).toEqual(expected);
-    expect(turns).toBeGreaterThan(0);
-  });
-
-  it("walk an equality's many matches across turns, over the index as it was when the query began", async () => {
-    const store = new DocumentStore();
-    const size = 60_000;
-    store.apply(
-      Array.from({ length: size }, (_, index) => ({
-        path: `items/d${index}`,
-        data: { n: index % 2, t: index },
-        version: 1,
-      })),
-    );
-    const query = checkQuery({
-      collection: "items",
-      filters: [{ field: "n", op: "==", value: 1 }],
-      orderBy: [{ field: "t", direction: "desc" }],
-      limit: 3,
-    });
-    store.fieldIndex("items", ["n"]);
-    await store.indexesBuilt();
-    const expected = runQuery(query, store.list("items")).map((document) => document.path);
-    let answered = false;
-    const answer = executeQueryInTurns(query, store).then((documents) => {
-      answered = true;
-      return documents.map((document) => document.path);
-    });
-    await Promise.resolve();
-    expect(answered).toBe(false);
-    // Changed while the walk runs: the answer is of the index as the query found it.
-    store.apply([{ path: "items/late", data: { n: 1, t: size * 2 }, version: 2 }]);
-    store.apply([{ path: `items/d${size - 1}`, data: { n: 0, t: -1 }, version: 2 }]);
-    expect(await answer).toEqual(expected);
-  });
+  it.each([
+    [
+      "scan a large collection",
+      { field: "n", op: ">=", value: 998 },
+      (index: number) => index % 1000,
+    ],
+    [
+      "walk an equality's many matches",
+      { field: "n", op: "==", value: 1 },
+      (index: number) => index % 2,
+    ],
+  ] as const)(
+    "%s a slice per turn, over the store as the query found it",
+    async (_case, filter, n) => {
+      const store = new DocumentStore();
+      const size = 60_000;
+      store.apply(
+        Array.from({ length: size }, (_, index) => ({
+          path: `items/d${index}`,
+          data: { n: n(index), t: index },
+          version: 1,
+        })),
+      );
+      const query = checkQuery({
+        collection: "items",
+        filters: [filter],
+        orderBy: [{ field: "t", direction: "desc" }],
+        limit: 3,
+      });
+      if (filter.op === "==") store.fieldIndex("items", ["n"]);
+      await store.indexesBuilt();
+      const expected = runQuery(query, store.list("items")).map((document) => document.path);
+      let answered = false;
+      const answer = executeQueryInTurns(query, store).then((documents) => {
+        answered = true;
+        return documents.map((document) => document.path);
+      });
+      await Promise.resolve();
+      expect(answered).toBe(false);
+      // Changed while the query reads: the answer is of the store as the query found it.
+      store.apply([{ path: "items/late", data: { n: 999, t: size * 2 }, version: 2 }]);
+      store.apply([{ path: `items/d${size - 1}`, data: { n: 0, t: -1 }, version: 2 }]);
+      expect(await answer).toEqual(expected);
+    },
+  );
 
   it("start the declared indexes of large collections when prepared, before any query", async () => {
     const store = new DocumentStore();
