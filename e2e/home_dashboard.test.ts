@@ -67,6 +67,8 @@ describe("home dashboard in the browser", () => {
       "Join Telegram Group",
       "Join Facebook Group",
     ];
+    // The tiles and cards below the first screenful come with the dashboard's second drawing.
+    await page.getByRole("button", { name: "Join Facebook Group", exact: true }).waitFor();
     for (const name of buttons) {
       expect(await page.getByRole("button", { name, exact: true }).count()).toBe(1);
     }
