@@ -11,15 +11,19 @@ export interface Waiting<Reply> {
   readonly reject: (error: DocDbError) => void;
 }
 
+/** How long after the take-over an early request's answer may still stand for a fresh read. */
+export const earlyAnswerMs = 30_000;
+
 /**
  * The requests an early socket sent beside its hello: the client's first request that repeats
- * one (the same message but for its id) takes that one's answer, arrived or still to come,
- * instead of asking again.
+ * one (the same message but for its id) within `earlyAnswerMs` of the take-over takes that one's
+ * answer, arrived or still to come, instead of asking again; a later one asks the server.
  */
 export class EarlyRequests<Reply extends { readonly id?: number }> {
   private readonly unclaimed: Map<number, string>;
   private readonly answers = new Map<number, Outcome<Reply>>();
   private readonly waiting = new Map<number, Waiting<Reply>>();
+  private readonly claimableUntil = Date.now() + earlyAnswerMs;
 
   /** `replies`: the answers that came before the client took the socket over, as received. */
   constructor(
@@ -37,6 +41,7 @@ export class EarlyRequests<Reply extends { readonly id?: number }> {
 
   /** Whether `message` repeats an early request, which then answers `waiting`. */
   claim(message: ClientMessage & { id: number }, waiting: Waiting<Reply>): boolean {
+    if (Date.now() > this.claimableUntil) return false;
     for (const [id, text] of this.unclaimed) {
       if (encodeClientMessage({ ...message, id } as typeof message) !== text) continue;
       this.unclaimed.delete(id);

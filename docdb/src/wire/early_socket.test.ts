@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../conformance/helpers.ts";
 import type { Query } from "../port.ts";
 import { collection, doc, query, setDoc, where } from "../refs.ts";
+import { earlyAnswerMs } from "./early_requests.ts";
 import { encodeClientMessage, protocolVersion } from "./protocol.ts";
 import type { EarlySocket } from "./wire_connection.ts";
 import { intercept, startWireStack, type WireStack } from "./wire_test_stack.ts";
@@ -107,6 +108,21 @@ describe("a socket opened before the client", () => {
       expect([later.docs.map((snapshot) => snapshot.id), counts.queries]).toEqual([["a", "b"], 2]);
     },
   );
+
+  it("leaves a repeat made too long after the take-over to the server", async () => {
+    const { started, counts } = await countingStack();
+    stack = started;
+    const remote = stack.connect({ early: await earlySocket(stack.url, { answeredFirst: true }) });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(Date.now() + earlyAnswerMs + 1);
+      await setDoc(stack.engine, doc("items/b"), { n: 2 });
+      const listed = await remote.getDocs(items);
+      expect([listed.docs.map((snapshot) => snapshot.id), counts.queries]).toEqual([["a", "b"], 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it("asks again on the next connection what it had not answered when it dropped", async () => {
     const { started, counts, holdQueries } = await countingStack();
