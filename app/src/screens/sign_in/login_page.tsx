@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import googleSignIn from "#/assets/google_sign_in.svg";
-import logo from "#/assets/logo_tr.svg";
 import { listenDynamicLinks } from "#/services/referrer_link.ts";
 import { AppDetail } from "#/utils/app_detail.ts";
 import { showToasts, withLoading } from "#/utils/user_feedback.ts";
 import { CircularProgress } from "#/widgets/circular_progress.tsx";
+import { AppLogo } from "./app_logo.tsx";
 import "./login_page.css";
 
 /**
@@ -55,7 +55,7 @@ export function LoginPage() {
   return (
     <div className="centred-page login-page">
       <div className="login-page__logo-card">
-        <img className="login-page__logo" src={logo} alt={AppDetail.appName} />
+        <AppLogo className="login-page__logo" />
       </div>
       <div className="login-page__panel">
         <p className="login-page__headline">
