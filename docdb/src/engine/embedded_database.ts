@@ -29,7 +29,7 @@ import type { OperationCounters } from "./operation_counters.ts";
 import { documentPathOf } from "./paths.ts";
 import { checkQuery } from "./query_eval.ts";
 import { executeQueryInTurns } from "./query_plan.ts";
-import { documentSnapshot, querySnapshot } from "./snapshots.ts";
+import { documentSnapshot, resultSnapshot } from "./snapshots.ts";
 import { type Precondition, runOptimisticTransaction } from "./transaction.ts";
 import { planWrite } from "./write_plan.ts";
 
@@ -142,9 +142,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
     const checked = checkQuery(query);
     const documents = await executeQueryInTurns(checked, this.store);
     this.counters.documentsRead += documents.length;
-    return querySnapshot(
-      documents.map((document) => documentSnapshot(document.path, document.data)),
-    );
+    return resultSnapshot(documents);
   }
 
   onDocSnapshot(

@@ -233,23 +233,44 @@ export function runQuery(
   query: CheckedQuery,
   documents: Iterable<StoredDocument>,
 ): StoredDocument[] {
-  const kept: { document: StoredDocument; keys: (Value | string)[] }[] = [];
   const { limit } = query;
+  if (limit === undefined) return sortedMatches(query, documents).map((entry) => entry.document);
+  const kept: KeyedDocument[] = [];
   const order = (left: readonly (Value | string)[], right: readonly (Value | string)[]) =>
     compareKeys(query.orderings, left, right);
   for (const document of documents) {
     const keys = resultKeys(query, document);
     if (!keys) continue;
-    if (limit === undefined) {
-      kept.push({ document, keys });
-      continue;
-    }
-    if (kept.length >= limit && order(keys, (kept.at(-1) as { keys: Value[] }).keys) >= 0) continue;
+    if (kept.length >= limit && order(keys, (kept.at(-1) as KeyedDocument).keys) >= 0) continue;
     kept.splice(insertionPoint(kept, keys, order), 0, { document, keys });
     if (kept.length > limit) kept.pop();
   }
-  if (limit === undefined) kept.sort((left, right) => order(left.keys, right.keys));
   return kept.map((entry) => entry.document);
+}
+
+/** A document of a query's result with its values of the query's orderings. */
+export interface KeyedDocument {
+  readonly document: StoredDocument;
+  readonly keys: (Value | string)[];
+}
+
+/** The documents among `documents` that match the query, with their keys, in its order; no limit. */
+export function sortedMatches(
+  query: CheckedQuery,
+  documents: Iterable<StoredDocument>,
+): KeyedDocument[] {
+  const kept: KeyedDocument[] = [];
+  for (const document of documents) {
+    const keys = resultKeys(query, document);
+    if (keys) kept.push({ document, keys });
+  }
+  return kept.sort(keyedOrder(query));
+}
+
+/** The query's order of keyed documents. */
+export function keyedOrder(query: CheckedQuery) {
+  return (left: KeyedDocument, right: KeyedDocument) =>
+    compareKeys(query.orderings, left.keys, right.keys);
 }
 
 /**

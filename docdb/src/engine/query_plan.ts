@@ -1,4 +1,3 @@
-import { setImmediate as nextTurn } from "node:timers/promises";
 import type { Value } from "../values.ts";
 import { compareValues, typeRank } from "./compare.ts";
 import type { CompositeKey } from "./composite_index.ts";
@@ -8,10 +7,14 @@ import { formatFieldPath } from "./field_path.ts";
 import {
   type CheckedFilter,
   type CheckedQuery,
+  type KeyedDocument,
+  keyedOrder,
   matchesFilters,
   runQuery,
   type StoredDocument,
+  sortedMatches,
 } from "./query_eval.ts";
+import { finishInTurns, finishNow, mapInSteps, mergeRuns, type Steps } from "./steps.ts";
 
 /**
  * Runs a query over the store by the cheapest way that gives the exact result:
@@ -29,8 +32,6 @@ export function executeQuery(query: CheckedQuery, store: DocumentStore): StoredD
 
 /** Documents (index entries or scanned documents alike) a query examines at once at most. */
 const examinedAtOnce = 5_000;
-/** How long a query that examines many documents reads in one turn of the event loop. */
-const sliceMs = 10;
 /** Documents kept unsorted before they are merged into the best so far. */
 const mergedEvery = 2_000;
 
@@ -57,23 +58,25 @@ export async function executeQueryInTurns(
 /**
  * The query read a slice per turn of the event loop, of the store as it was when the walk
  * began: the documents are never changed in place, and the walk reads frozen copies of the
- * indexes and of the collection.
+ * indexes and of the collection. Sorting a large result is done in turns too.
  */
-export async function walkQueryInTurns(
+export function walkQueryInTurns(
   query: CheckedQuery,
   store: DocumentStore,
 ): Promise<StoredDocument[]> {
-  const walk = planWalk(query, store, true);
+  return finishInTurns(walkSteps(planWalk(query, store, true)));
+}
+
+/** The walk a hundred entries a step (a document's first read may decode its line), then its result. */
+function* walkSteps<Entry>(walk: Walk<Entry>): Steps<StoredDocument[]> {
   const entries = walk.entries[Symbol.iterator]();
-  for (;;) {
-    // Each slice on a turn of its own, the first too: the turn that asked goes on at once.
-    await nextTurn();
-    const until = performance.now() + sliceMs;
-    let complete = false;
-    // The clock is read every hundred entries: a document's first read may decode its line.
-    while (!complete && performance.now() < until) complete = advance(walk, entries, 100);
-    if (complete) return walk.result();
-  }
+  while (!advance(walk, entries, 100)) yield;
+  return yield* resultOf(walk);
+}
+
+function* resultOf<Entry>(walk: Walk<Entry>): Steps<StoredDocument[]> {
+  const result = walk.result();
+  return Array.isArray(result) ? result : yield* result;
 }
 
 /** How a plan reads: the entries it examines in order, and what it keeps of them. */
@@ -81,11 +84,14 @@ interface Walk<Entry> {
   readonly entries: Iterable<Entry>;
   /** Takes the next entry; false once the result is complete. */
   take(entry: Entry): boolean;
-  result(): StoredDocument[];
+  /** The result in order, once the walk is complete: putting a large one in order takes steps. */
+  result(): StoredDocument[] | Steps<StoredDocument[]>;
 }
 
 function walkWithin<Entry>(walk: Walk<Entry>, budget: number): StoredDocument[] | undefined {
-  return advance(walk, walk.entries[Symbol.iterator](), budget) ? walk.result() : undefined;
+  return advance(walk, walk.entries[Symbol.iterator](), budget)
+    ? finishNow(resultOf(walk))
+    : undefined;
 }
 
 /** Feeds the walk at most `budget` entries; true once it is complete. */
@@ -139,19 +145,20 @@ function planWalk(query: CheckedQuery, store: DocumentStore, frozen: boolean): W
 }
 
 /**
- * Documents in no useful order: each slice's best is merged into the best so far (with a limit,
- * only the best `limit` are kept), and the whole sorted at the end.
+ * Documents in no useful order, a slice at a time: with a limit, each slice's best is merged
+ * into the best `limit` so far; without, each slice's matches are sorted and the sorted slices
+ * merged at the end, a step at a time.
  */
 function collecting(
   query: CheckedQuery,
   documents: Iterable<StoredDocument>,
 ): Walk<StoredDocument> {
-  let kept: StoredDocument[] | undefined;
+  let kept: StoredDocument[] = [];
+  const runs: KeyedDocument[][] = [];
   let slice: StoredDocument[] = [];
   const fold = () => {
-    const best = runQuery(query, kept && query.limit !== undefined ? [...kept, ...slice] : slice);
-    if (kept && query.limit === undefined) for (const document of best) kept.push(document);
-    else kept = best;
+    if (query.limit === undefined) runs.push(sortedMatches(query, slice));
+    else kept = runQuery(query, [...kept, ...slice]);
     slice = [];
   };
   return {
@@ -161,11 +168,11 @@ function collecting(
       if (slice.length >= mergedEvery) fold();
       return true;
     },
-    result() {
-      const slices = kept !== undefined;
+    *result() {
       fold();
-      const result = kept ?? [];
-      return slices && query.limit === undefined ? runQuery(query, result) : result;
+      if (query.limit !== undefined) return kept;
+      const merged = yield* mergeRuns(runs, keyedOrder(query));
+      return yield* mapInSteps(merged, (entry) => entry.document);
     },
   };
 }

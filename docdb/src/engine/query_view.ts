@@ -4,7 +4,8 @@ import type { DocumentStore } from "./document_store.ts";
 import { type CheckedQuery, couldEnter, type StoredDocument } from "./query_eval.ts";
 import { executeQueryWithin, walkQueryInTurns } from "./query_plan.ts";
 import { changedDocuments, sameResult } from "./same_data.ts";
-import { documentSnapshot, querySnapshot } from "./snapshots.ts";
+import { resultSnapshotSteps } from "./snapshots.ts";
+import { finishInTurns, finishNow, type Steps } from "./steps.ts";
 
 /**
  * The live result of one query, shared by every listener of that query: a commit that cannot
@@ -35,7 +36,7 @@ export class QueryView {
   snapshot(): ViewChange | undefined {
     if (!this.current && !this.scanning) {
       const result = executeQueryWithin(this.query, this.store);
-      if (result) this.adopt(result);
+      if (result) finishNow(this.adopt(result));
       else this.rerunInTurns();
     }
     if (!this.current) return undefined;
@@ -58,12 +59,7 @@ export class QueryView {
       this.rerunInTurns();
       return undefined;
     }
-    const before = this.result;
-    if (!this.adopt(result)) return undefined;
-    return {
-      snapshot: this.current as QuerySnapshot,
-      documents: changedDocuments(before, this.result ?? []),
-    };
+    return finishNow(this.adopt(result));
   }
 
   /** Whether a commit of `paths` could change the result: a shown document, or one that enters. */
@@ -79,34 +75,40 @@ export class QueryView {
   }
 
   /**
-   * Reads a result that examines many documents a slice per turn, so that no request waits
-   * behind it; commits that come meanwhile are read by another pass once this one is done.
+   * Reads a result that examines many documents a slice per turn, and takes it in turns too
+   * (a large result's snapshot is made a step at a time), so that no request waits behind it;
+   * commits that come meanwhile are read by another pass once this one is done.
    */
   private rerunInTurns(): void {
     this.scanning = true;
     this.stale = false;
-    void walkQueryInTurns(this.query, this.store).then((result) => {
-      this.scanning = false;
-      const before = this.result;
-      if (this.adopt(result)) {
-        this.onLate({
-          snapshot: this.current as QuerySnapshot,
-          documents: changedDocuments(before, result),
-        });
-      }
-      if (this.stale) this.rerunInTurns();
-    });
+    void walkQueryInTurns(this.query, this.store)
+      .then((result) => finishInTurns(this.adopt(result)))
+      .then((change) => {
+        this.scanning = false;
+        if (change) this.onLate(change);
+        if (this.stale) this.rerunInTurns();
+      });
   }
 
-  /** Takes `result` as the view's; false when it is the result already shown. */
-  private adopt(result: StoredDocument[]): boolean {
-    if (this.result && sameResult(this.result, result)) return false;
+  /**
+   * Takes `result` as the view's, a step every hundred documents, changing the view only at the
+   * end; undefined when it is the result already shown.
+   */
+  private *adopt(result: StoredDocument[]): Steps<ViewChange | undefined> {
+    const before = this.result;
+    if (before && (yield* sameResult(before, result))) return undefined;
+    const documents = yield* changedDocuments(before, result);
+    const shown = new Set<string>();
+    for (const [index, document] of result.entries()) {
+      shown.add(document.path);
+      if (index % 100 === 99) yield;
+    }
+    const snapshot = yield* resultSnapshotSteps(result);
     this.result = result;
-    this.shown = new Set(result.map((document) => document.path));
-    this.current = querySnapshot(
-      result.map((document) => documentSnapshot(document.path, document.data)),
-    );
-    return true;
+    this.shown = shown;
+    this.current = snapshot;
+    return { snapshot, documents };
   }
 }
 

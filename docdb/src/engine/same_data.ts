@@ -1,5 +1,6 @@
 import { type DocumentData, Timestamp, type Value } from "../values.ts";
 import type { StoredDocument } from "./query_eval.ts";
+import type { Steps } from "./steps.ts";
 
 /** Whether two states of a document hold the same data (a missing document is undefined). */
 export function sameData(left: DocumentData | undefined, right: DocumentData | undefined): boolean {
@@ -31,28 +32,43 @@ function identical(left: Value, right: Value): boolean {
   );
 }
 
-/** Whether two query results hold the same documents, in the same order, with the same data. */
-export function sameResult(
+/**
+ * Whether two query results hold the same documents, in the same order, with the same data;
+ * a step every hundred documents.
+ */
+export function* sameResult(
   left: readonly StoredDocument[],
   right: readonly StoredDocument[],
-): boolean {
-  return (
-    left.length === right.length &&
-    left.every((document, index) => {
-      const other = right[index] as StoredDocument;
-      return document.path === other.path && sameData(document.data, other.data);
-    })
-  );
+): Steps<boolean> {
+  if (left.length !== right.length) return false;
+  for (const [index, document] of left.entries()) {
+    const other = right[index] as StoredDocument;
+    if (document.path !== other.path || !sameData(document.data, other.data)) return false;
+    if (index % 100 === 99) yield;
+  }
+  return true;
 }
 
-/** The documents of `result` that are new or changed since `last` (all of them at first). */
-export function changedDocuments(
+/**
+ * How many documents of `result` are new or changed since `last` (all of them at first); a step
+ * every hundred documents.
+ */
+export function* changedDocuments(
   last: readonly StoredDocument[] | undefined,
   result: readonly StoredDocument[],
-): number {
+): Steps<number> {
   if (!last) return result.length;
-  const before = new Map(last.map((document) => [document.path, document.data]));
-  return result.filter(
-    (document) => !before.has(document.path) || !sameData(before.get(document.path), document.data),
-  ).length;
+  const before = new Map<string, StoredDocument["data"]>();
+  for (const [index, document] of last.entries()) {
+    before.set(document.path, document.data);
+    if (index % 100 === 99) yield;
+  }
+  let changed = 0;
+  for (const [index, document] of result.entries()) {
+    if (!before.has(document.path) || !sameData(before.get(document.path), document.data)) {
+      changed += 1;
+    }
+    if (index % 100 === 99) yield;
+  }
+  return changed;
 }
