@@ -4,8 +4,8 @@ import { WebClipboard } from "./clipboard/web_clipboard.ts";
 import { PreferencesStorage } from "./key_value_storage/preferences_storage.ts";
 import { NativeLauncher } from "./launcher/native_launcher.ts";
 import { WebLauncher } from "./launcher/web_launcher.ts";
-import { NativeLocalNotifications } from "./notifications/native_local_notifications.ts";
-import { WebLocalNotifications } from "./notifications/web_local_notifications.ts";
+import { lazyPort } from "./lazy_port.ts";
+import type { LocalNotificationsPort } from "./notifications/local_notifications_port.ts";
 import { BuildPackageInfo } from "./package_info/build_package_info.ts";
 import { NativePackageInfo } from "./package_info/native_package_info.ts";
 import { CapacitorShare } from "./share/capacitor_share.ts";
@@ -35,6 +35,14 @@ export function deviceServices(native: boolean, build: BuildIdentity) {
     keyValueStorage: new PreferencesStorage(),
     share: new CapacitorShare(),
     webView: native ? new InAppBrowserWebView() : new FrameWebView(),
-    localNotifications: native ? new NativeLocalNotifications() : new WebLocalNotifications(),
+    // Set up once the start has settled, and used by the dashboard's pushes: its code is fetched
+    // then, out of the start's chunk.
+    localNotifications: lazyPort<LocalNotificationsPort>("local notifications", async () =>
+      native
+        ? new (
+            await import("./notifications/native_local_notifications.ts")
+          ).NativeLocalNotifications()
+        : new (await import("./notifications/web_local_notifications.ts")).WebLocalNotifications(),
+    ),
   };
 }
