@@ -86,8 +86,16 @@ export type ServerMessage =
       readonly snapshot: DocumentSnapshot;
       readonly version?: number;
     }
-  /** A query's reply and a query listener's snapshots. */
-  | { readonly type: "docs"; readonly id: number; readonly snapshots: readonly DocumentSnapshot[] }
+  /**
+   * A query's reply and a query listener's snapshots. A large query reply comes in pieces of
+   * its documents in order, each but the last marked `more`.
+   */
+  | {
+      readonly type: "docs";
+      readonly id: number;
+      readonly snapshots: readonly DocumentSnapshot[];
+      readonly more?: true;
+    }
   | { readonly type: "done"; readonly id: number }
   /** A failed request, or a listener that ended; no id when the request could not be read. */
   | { readonly type: "error"; readonly id?: number; readonly error: DocDbError }
@@ -148,6 +156,54 @@ export function encodeServerMessage(message: ServerMessage): string {
     default:
       return JSON.stringify(message);
   }
+}
+
+/** The JSON text of snapshots one piece of a query reply aims to weigh at most. */
+export const replyPieceBytes = 256 * 1024;
+
+/**
+ * The frames of a query's reply, made one at a time as they are asked for: pieces of about
+ * `replyPieceBytes` of the documents in order (one larger document alone), each but the last
+ * marked `more`; a small reply is one frame as any other reply.
+ */
+export function* replyPieces(
+  id: number,
+  snapshots: readonly DocumentSnapshot[],
+): Generator<string, void, void> {
+  let from = 0;
+  do {
+    const encoded: string[] = [];
+    let weight = 0;
+    while (from < snapshots.length && (encoded.length === 0 || weight < replyPieceBytes)) {
+      const text = JSON.stringify(encodeSnapshot(snapshots[from] as DocumentSnapshot));
+      encoded.push(text);
+      weight += text.length + 1;
+      from += 1;
+    }
+    const more = from < snapshots.length ? ',"more":true' : "";
+    yield `{"type":"docs","id":${id}${more},"snapshots":[${encoded.join(",")}]}`;
+  } while (from < snapshots.length);
+}
+
+/**
+ * A query listener's snapshots as one frame, or undefined once the text would weigh over
+ * `maxBytes`: encoding stops there, so a result far over the budget costs only the budget.
+ */
+export function viewFrame(
+  id: number,
+  snapshots: readonly DocumentSnapshot[],
+  maxBytes: number,
+): string | undefined {
+  const encoded: string[] = [];
+  let weight = 0;
+  for (const snapshot of snapshots) {
+    const text = JSON.stringify(encodeSnapshot(snapshot));
+    weight += text.length + 1;
+    if (weight > maxBytes) return undefined;
+    encoded.push(text);
+  }
+  const frame = `{"type":"docs","id":${id},"snapshots":[${encoded.join(",")}]}`;
+  return frame.length <= maxBytes ? frame : undefined;
 }
 
 export function parseClientMessage(text: string): ClientMessage | Unreadable {
@@ -251,8 +307,10 @@ function readServerMessage(object: JsonObject): ServerMessage {
       const version = object.version === undefined ? undefined : readInteger(object, "version", 0);
       return { type, id, snapshot, ...(version !== undefined && { version }) };
     }
-    case "docs":
-      return { type, id, snapshots: readArray(object, "snapshots").map(decodeSnapshot) };
+    case "docs": {
+      const snapshots = readArray(object, "snapshots").map(decodeSnapshot);
+      return { type, id, snapshots, ...(object.more === true && { more: true as const }) };
+    }
     case "done":
       return { type, id };
     default:

@@ -1,4 +1,5 @@
 import { DocDbError } from "../errors.ts";
+import type { DocumentSnapshot } from "../port.ts";
 import { EarlyRequests } from "./early_requests.ts";
 import {
   type ClientMessage,
@@ -62,6 +63,8 @@ const longestRetryMs = 10_000;
 export class WireConnection {
   private readonly options: WireConnectionOptions;
   private readonly pending = new Map<number, PendingRequest>();
+  /** The documents of large query replies received so far, by request id, until their last piece. */
+  private readonly pieces = new Map<number, DocumentSnapshot[]>();
   /** The early socket's own requests, while it is the connection. */
   private early: EarlyRequests<Reply> | undefined;
   private socket: WebSocket | undefined;
@@ -130,6 +133,7 @@ export class WireConnection {
     this.socket = undefined;
     for (const request of this.pending.values()) request.reject(error);
     this.pending.clear();
+    this.pieces.clear();
   }
 
   private connect(): void {
@@ -185,10 +189,12 @@ export class WireConnection {
 
   private receive(data: unknown): void {
     this.watch();
-    const message =
+    const parsed =
       typeof data === "string"
         ? parseServerMessage(data)
         : ({ type: "unreadable", error: new DocDbError("internal", "binary frame") } as const);
+    const message = parsed.type === "docs" ? this.assembled(parsed) : parsed;
+    if (!message) return;
     switch (message.type) {
       case "ping":
         this.socket?.send(encodeClientMessage({ type: "pong" }));
@@ -208,6 +214,20 @@ export class WireConnection {
       default:
         this.answer(message);
     }
+  }
+
+  /** A whole reply once its last piece has come; undefined while more are to come. */
+  private assembled(piece: Extract<ServerMessage, { type: "docs" }>) {
+    const before = this.pieces.get(piece.id);
+    if (!piece.more && !before) return piece;
+    const documents = before ?? [];
+    for (const snapshot of piece.snapshots) documents.push(snapshot);
+    if (piece.more) {
+      this.pieces.set(piece.id, documents);
+      return undefined;
+    }
+    this.pieces.delete(piece.id);
+    return { type: "docs", id: piece.id, snapshots: documents } as const;
   }
 
   private welcomed(): void {
@@ -256,6 +276,8 @@ export class WireConnection {
 
   private dropped(): void {
     this.socket = undefined;
+    // A reply cut off is asked for again whole on the next connection.
+    this.pieces.clear();
     this.ready = false;
     // What the early socket was still to answer is asked again on the next connection.
     for (const [id, request] of this.early?.abandon() ?? []) this.pending.set(id, request);

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { WebSocket } from "ws";
 import type { CommitView } from "../engine/commit_groups.ts";
 import type { Precondition, VersionedDatabase } from "../engine/transaction.ts";
@@ -13,7 +14,9 @@ import {
   helloDeadlineMs,
   parseClientMessage,
   protocolVersion,
+  replyPieces,
   type ServerMessage,
+  viewFrame,
 } from "./protocol.ts";
 import type { RecentCommits } from "./recent_commits.ts";
 import { SessionTransactions } from "./session_transactions.ts";
@@ -236,7 +239,7 @@ export class WireSession {
       case "query": {
         access?.checkQuery(identity, message.query);
         const result = await database.getDocs(message.query);
-        this.send({ type: "docs", id: message.id, snapshots: result.docs });
+        await this.sendInPieces(replyPieces(message.id, result.docs));
         return;
       }
       case "commit": {
@@ -377,8 +380,8 @@ export class WireSession {
     snapshots: readonly DocumentSnapshot[],
     onError: (error: unknown) => void,
   ): void {
-    const text = encodeServerMessage({ type: "docs", id, snapshots });
-    if (text.length <= maxViewBytes) {
+    const text = viewFrame(id, snapshots, maxViewBytes);
+    if (text !== undefined) {
       this.sendText(text);
       return;
     }
@@ -390,12 +393,30 @@ export class WireSession {
     this.sendText(encodeServerMessage(message));
   }
 
-  private sendText(text: string): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > maxBufferedBytes) {
-      this.socket.terminate();
+  /**
+   * Sends a large reply a frame at a time, each made on a turn of its own once the one before
+   * has gone out to the network: other requests are served in between, at most one frame of it
+   * waits in memory, and a connection that closes ends it (the rest is never made).
+   */
+  private async sendInPieces(frames: Iterator<string, void, void>): Promise<void> {
+    for (let next = frames.next(); !next.done; next = frames.next()) {
+      const sent = await new Promise<boolean>((settled) => this.sendText(next.value, settled));
+      if (!sent) return;
+      await nextTurn();
+    }
+  }
+
+  /** Sends `text`; `settled` hears whether it went out (false: the connection is gone). */
+  private sendText(text: string, settled?: (sent: boolean) => void): void {
+    if (this.socket.readyState !== this.socket.OPEN) {
+      settled?.(false);
       return;
     }
-    this.socket.send(text);
+    if (this.socket.bufferedAmount > maxBufferedBytes) {
+      this.socket.terminate();
+      settled?.(false);
+      return;
+    }
+    this.socket.send(text, (error) => settled?.(error === undefined || error === null));
   }
 }

@@ -48,7 +48,12 @@ export function openEarlyConnection(plan: EarlyConnectionPlan): void {
         socket.send(plan.bannersRequest);
       });
       const onMessage = (event: MessageEvent) => {
-        let message: { id?: unknown; type?: unknown; snapshots?: { data?: { image?: unknown } }[] };
+        let message: {
+          id?: unknown;
+          type?: unknown;
+          more?: unknown;
+          snapshots?: { data?: { image?: unknown } }[];
+        };
         try {
           message = JSON.parse(String(event.data));
         } catch {
@@ -57,6 +62,11 @@ export function openEarlyConnection(plan: EarlyConnectionPlan): void {
         if (message?.id === 1) settle(message.type === "welcome");
         if (message?.id !== 2) return;
         socket.removeEventListener("message", onMessage);
+        // A reply in pieces is not kept: the client connects itself and asks again.
+        if (message.more) {
+          socket.close();
+          return;
+        }
         replies.set(2, String(event.data));
         const image = message.snapshots?.[0]?.data?.image;
         if (typeof image !== "string") return;
