@@ -48,7 +48,7 @@ export async function storeContention(clients: number, rounds: number): Promise<
 }
 
 /** A worker's messages one at a time; an error or an early exit fails the one awaited. */
-class Replies {
+export class Replies {
   private readonly worker: Worker;
 
   constructor(worker: Worker) {

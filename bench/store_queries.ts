@@ -1,10 +1,11 @@
 // Queries of the embedded store against node:sqlite with an index, at growing collection sizes.
-import { monitorEventLoopDelay } from "node:perf_hooks";
 import { DatabaseSync, type StatementSync } from "node:sqlite";
 import { EmbeddedDatabase } from "../docdb/src/engine/embedded_database.ts";
 import type { Query } from "../docdb/src/port.ts";
 import { collection, limit, orderBy, query, where } from "../docdb/src/refs.ts";
+import { longestTurn } from "./event_loop.ts";
 import { median } from "./stats.ts";
+import { type LargeReadTimes, largeReadTimes } from "./store_large_read.ts";
 import { commitAll, seconds } from "./store_load.ts";
 
 export interface QueryTimes {
@@ -15,6 +16,8 @@ export interface QueryTimes {
   /** Two equalities, an order on a third field and a limit, by a composite index in both. */
   readonly composite: readonly [number, number];
   readonly heavy: HeavyTimes;
+  /** A whole collection read at once while another client reads single documents. */
+  readonly largeRead: LargeReadTimes | undefined;
 }
 
 /** Queries that read many documents to answer a few, which no declared index serves. */
@@ -106,7 +109,7 @@ function sameRows(engine: readonly string[], sqlite: readonly string[]): void {
 }
 
 /** The monthly board's top 15, the sign-in e-mail lookup and the players query, in both stores. */
-export async function queryTimes(size: number): Promise<QueryTimes> {
+export async function queryTimes(size: number, withLargeRead: boolean): Promise<QueryTimes> {
   const { engine, sqlite } = await filled(size);
   const topQuery = query(collection(boardPath), orderBy("activity", "desc"), limit(15));
   const topSql = sqlite.prepare(
@@ -157,22 +160,12 @@ export async function queryTimes(size: number): Promise<QueryTimes> {
     ] as const,
   };
   const heavy = await heavyTimes(engine, sqlite);
+  const largeRead = withLargeRead
+    ? await largeReadTimes(engine, sqlite, "Users", "users")
+    : undefined;
   await engine.close();
   sqlite.close();
-  return { ...times, heavy };
-}
-
-/** The longest turn of the event loop while `work` runs. */
-async function longestTurn(work: () => Promise<void>): Promise<number> {
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  delay.enable();
-  // The monitor's timer must be running before the work starts, or a first long turn is missed.
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  await work();
-  // A turn still under way when the work ends is counted too.
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  delay.disable();
-  return delay.max / 1e6;
+  return { ...times, heavy, largeRead };
 }
 
 /** The median of `runs` timings of `run`, each a single call. */

@@ -2,6 +2,7 @@
 
 import { median, type Row } from "./stats.ts";
 import { sqliteContention, storeContention } from "./store_contention.ts";
+import type { LargeReadTimes } from "./store_large_read.ts";
 import {
   commitRate,
   quietCommitCost,
@@ -18,7 +19,8 @@ const ms = (value: number) => `${value < 0.1 ? value.toFixed(4) : value.toFixed(
 
 async function queryRows(rows: Row[]): Promise<void> {
   for (const size of querySizes) {
-    const times = await queryTimes(size);
+    const largest = size === querySizes.at(-1);
+    const times = await queryTimes(size, largest);
     const [board, boardSql] = times.board;
     const [email, emailSql] = times.email;
     rows.push([
@@ -31,7 +33,8 @@ async function queryRows(rows: Row[]): Promise<void> {
       `e-mail lookup at ${size.toLocaleString("en-US")} users`,
       `${ms(email)} (${(email / emailSql).toFixed(2)}× node:sqlite with an index, ${ms(emailSql)})`,
     ]);
-    if (size === querySizes.at(-1)) heavyRows(rows, times.heavy, size);
+    if (largest) heavyRows(rows, times.heavy, size);
+    if (times.largeRead) largeReadRows(rows, times.largeRead);
     const [players, playersSql] = times.composite;
     rows.push([
       "Store",
@@ -65,6 +68,22 @@ function heavyRows(rows: Row[], heavy: HeavyTimes, size: number): void {
     "Store",
     `longest event-loop turn while those queries, the view and its updates ran, at ${users}`,
     `${ms(heavy.longestTurnMs)} (at most 50 ms wanted)`,
+  ]);
+}
+
+/** A whole collection read at once: what the other clients wait meanwhile, beside sqlite's read. */
+function largeReadRows(rows: Row[], large: LargeReadTimes): void {
+  const count = `${large.documents.toLocaleString("en-US")} users`;
+  const { wire, inProcess } = large;
+  rows.push([
+    "Store",
+    `one client reads all ${count} at once over the wire while another reads one document after another (median of 3)`,
+    `longest event-loop turn ${ms(wire.longestTurnMs)}, the other's slowest read ${ms(wire.slowestOtherMs)} of ${wire.otherReads.toFixed(0)} (at most 50 ms wanted); the read ${ms(wire.readMs)}, ${(wire.readMs / large.sqliteMs).toFixed(2)}× node:sqlite's same rows, ${ms(large.sqliteMs)}, which holds its thread throughout`,
+  ]);
+  rows.push([
+    "Store",
+    `the same read of all ${count} in process`,
+    `${ms(inProcess.readMs)} (${(inProcess.readMs / large.sqliteMs).toFixed(2)}× node:sqlite), longest event-loop turn ${ms(inProcess.longestTurnMs)}`,
   ]);
 }
 
