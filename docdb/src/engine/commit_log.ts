@@ -1,4 +1,5 @@
 import type { PostImage } from "./document_store.ts";
+import type { SavableIndex } from "./index_file.ts";
 import type { StoredDocument } from "./query_eval.ts";
 
 /** One committed batch as the log keeps it. */
@@ -20,11 +21,13 @@ export interface CommitLog {
   /**
    * Rewrites the log as the given documents (the state after commit `sequence`) and commit ids.
    * Appends may go on meanwhile; the rewritten log keeps them. On failure the old log stays.
+   * `indexes` (as of the same state) are saved beside it, for the next open to load.
    */
   compact(
     documents: readonly StoredDocument[],
     sequence: number,
     commitIds: readonly string[],
+    indexes?: readonly SavableIndex[],
   ): Promise<void>;
   /** Waits for a running rewrite, then closes. */
   close(): Promise<void>;

@@ -94,6 +94,21 @@ export class CompositeIndex {
     if (values) this.tree.set({ values, path: document.path }, document);
   }
 
+  /** Enters a document under saved values, without reading its data. */
+  enter(values: readonly Value[], document: StoredDocument): void {
+    this.tree.set({ values, path: document.path }, document);
+  }
+
+  /** Empties the index, to build it again. */
+  clear(): void {
+    this.tree.clear();
+  }
+
+  /** Every key in order, as the index is saved. */
+  keys(): Iterable<CompositeKey> {
+    return this.tree.keys();
+  }
+
   private valuesOf(document: StoredDocument): Value[] | undefined {
     const values: Value[] = [];
     for (const field of this.fields) {

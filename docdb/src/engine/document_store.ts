@@ -6,7 +6,14 @@ import {
 } from "./composite_index.ts";
 import { FieldIndex } from "./field_index.ts";
 import { type FieldPath, formatFieldPath, parseFieldPath } from "./field_path.ts";
-import { IndexBuilds, indexedAtOnceUpTo } from "./index_builds.ts";
+import {
+  IndexBuilds,
+  indexedAtOnceUpTo,
+  type LoadableIndex,
+  type LoadTarget,
+  loadKey,
+} from "./index_builds.ts";
+import type { SavableIndex, SavedIndexes } from "./index_file.ts";
 import type { StoredDocument } from "./query_eval.ts";
 import { keepsDocument } from "./stored_text.ts";
 
@@ -26,6 +33,17 @@ export interface DeclaredField {
 /** Fields one collection keeps indexed: the app's queries use a few; more are scanned. */
 export const maxIndexesPerCollection = 32;
 
+/**
+ * How an index just created gets its entries: its collection's path and live map, whether it is
+ * still kept, and its fields' names.
+ */
+type IndexStart = (
+  index: LoadableIndex,
+  collection: { path: string; documents: ReadonlyMap<string, StoredDocument> },
+  wanted: () => boolean,
+  fields: readonly string[],
+) => void;
+
 /** The documents in memory, grouped by collection so that a query scans only its own. */
 export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
@@ -38,6 +56,10 @@ export class DocumentStore {
   /** Single fields declared for indexing, by collection id. */
   private readonly declaredFields = new Map<string, FieldPath[]>();
   private readonly builds = new IndexBuilds();
+  private readonly fill: IndexStart = (index, { documents }, wanted) =>
+    this.builds.fill(index, documents, wanted);
+  /** While saved indexes load: the collections they cover, and the end of the load. */
+  private loading: { collections: Set<string>; done: Promise<void> } | undefined;
   private count = 0;
 
   /** Declares the composite indexes queries may use (those of `firestore.indexes.json`). */
@@ -75,11 +97,16 @@ export class DocumentStore {
         leading.every((name) => wanted.has(name))
       );
     });
-    return fields && this.compositeOver(path, fields);
+    const index = fields && this.compositeOver(path, fields, this.fill);
+    return index && this.builds.isReady(index) ? index : undefined;
   }
 
-  /** The composite index of `fields` over the collection at `path`, once it is ready. */
-  private compositeOver(path: string, fields: FieldPath[]): CompositeIndex | undefined {
+  /** The composite index of `fields` over the collection at `path`, made by `start` if new. */
+  private compositeOver(
+    path: string,
+    fields: FieldPath[],
+    start: IndexStart,
+  ): CompositeIndex | undefined {
     const documents = this.collections.get(path);
     if (!documents) return undefined;
     const name = fields.map(formatFieldPath).join("\u0000");
@@ -90,27 +117,82 @@ export class DocumentStore {
       byFields.set(name, created);
       this.compositeIndexes.set(path, byFields);
       const wanted = () => this.compositeIndexes.get(path)?.get(name) === created;
-      this.builds.fill(created, documents, wanted);
+      start(created, { path, documents }, wanted, fields.map(formatFieldPath));
       index = created;
     }
-    return this.builds.isReady(index) ? index : undefined;
+    return index;
   }
 
   /**
    * Starts building what the declared indexes need over every large collection they cover:
    * each composite, the single-field index of each of its fields, and each declared field.
-   * Small collections are indexed on first use, in no time.
+   * With `saved`, those it holds are loaded from it instead of built from the documents, and
+   * queries on those collections wait for the load. Small collections are indexed on first
+   * use, in no time.
    */
-  prepareDeclaredIndexes(): void {
+  prepareDeclaredIndexes(saved?: SavedIndexes): void {
+    const targets = new Map<string, LoadTarget>();
+    const load: IndexStart = (index, { path, documents }, wanted, fields) => {
+      targets.set(loadKey(path, fields), { index, collection: path, documents, wanted });
+    };
+    const start = saved ? load : this.fill;
     for (const [path, documents] of this.collections) {
       if (documents.size <= indexedAtOnceUpTo) continue;
       const id = collectionIdOf(path);
       for (const fields of this.composites.get(id) ?? []) {
-        this.compositeOver(path, fields);
-        for (const field of fields) this.fieldIndex(path, field);
+        this.compositeOver(path, fields, start);
+        for (const field of fields) this.fieldIndexOf(path, field, start);
       }
-      for (const field of this.declaredFields.get(id) ?? []) this.fieldIndex(path, field);
+      for (const field of this.declaredFields.get(id) ?? []) this.fieldIndexOf(path, field, start);
     }
+    if (!saved || targets.size === 0) return;
+    const collections = new Set([...targets.values()].map((target) => target.collection));
+    const loading = {
+      collections,
+      done: this.builds.load(saved, targets).finally(() => {
+        if (this.loading === loading) this.loading = undefined;
+      }),
+    };
+    this.loading = loading;
+  }
+
+  /** The load of saved indexes a query on the collection at `path` waits for, if one runs. */
+  whileLoading(path: string): Promise<void> | undefined {
+    return this.loading?.collections.has(path) ? this.loading.done : undefined;
+  }
+
+  /**
+   * The declared indexes ready over large collections, as copies of this moment, for a
+   * compaction to save beside the documents it writes.
+   */
+  savableIndexes(): SavableIndex[] {
+    const savable: SavableIndex[] = [];
+    for (const [path, byField] of this.indexes) {
+      if (this.collectionSize(path) <= indexedAtOnceUpTo) continue;
+      const declared = this.declaredNames(collectionIdOf(path));
+      for (const [name, index] of byField) {
+        if (!declared.has(name) || !this.builds.isReady(index)) continue;
+        const copy = index.frozen();
+        savable.push({ collection: path, fields: [name], keys: () => copy.keys() });
+      }
+      for (const index of this.compositeIndexes.get(path)?.values() ?? []) {
+        if (!this.builds.isReady(index)) continue;
+        const copy = index.frozen();
+        const fields = index.fields.map(formatFieldPath);
+        savable.push({ collection: path, fields, keys: () => copy.keys() });
+      }
+    }
+    return savable;
+  }
+
+  /** The fields declared for indexing over collections of id `id`, alone or in composites. */
+  private declaredNames(id: string): Set<string> {
+    const names = new Set<string>();
+    for (const fields of this.composites.get(id) ?? []) {
+      for (const field of fields) names.add(formatFieldPath(field));
+    }
+    for (const field of this.declaredFields.get(id) ?? []) names.add(formatFieldPath(field));
+    return names;
   }
 
   get(path: string): StoredDocument | undefined {
@@ -154,6 +236,12 @@ export class DocumentStore {
    * one collection keeps indexed (its queries scan).
    */
   fieldIndex(path: string, field: FieldPath): FieldIndex | undefined {
+    const index = this.fieldIndexOf(path, field, this.fill);
+    return index && this.builds.isReady(index) ? index : undefined;
+  }
+
+  /** The index of `field` over the collection at `path`, made by `start` if new. */
+  private fieldIndexOf(path: string, field: FieldPath, start: IndexStart): FieldIndex | undefined {
     const documents = this.collections.get(path);
     if (!documents) return undefined;
     const byField = this.indexes.get(path) ?? new Map<string, FieldIndex>();
@@ -163,10 +251,11 @@ export class DocumentStore {
       const created = new FieldIndex(field);
       byField.set(name, created);
       this.indexes.set(path, byField);
-      this.builds.fill(created, documents, () => this.indexes.get(path)?.get(name) === created);
+      const wanted = () => this.indexes.get(path)?.get(name) === created;
+      start(created, { path, documents }, wanted, [name]);
       index = created;
     }
-    return index && this.builds.isReady(index) ? index : undefined;
+    return index;
   }
 
   /** Stops the index builds, as the database closes. */

@@ -92,7 +92,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
       database.sequence = loaded.sequence;
       for (const commitId of loaded.commitIds) database.commitIds.add(commitId);
       database.log = loaded.journal;
-      database.store.prepareDeclaredIndexes();
+      database.store.prepareDeclaredIndexes(loaded.savedIndexes);
       if (loaded.needsRewrite) {
         await loaded.journal.compact(database.store.all(), loaded.sequence, loaded.commitIds);
       }
@@ -140,6 +140,8 @@ export class EmbeddedDatabase implements DocumentDatabase {
   async getDocs(query: Query): Promise<QuerySnapshot> {
     this.checkOpen();
     const checked = checkQuery(query);
+    // Saved indexes load in a second or so: far sooner than a scan that decodes the collection.
+    await this.store.whileLoading(checked.collection);
     const documents = await executeQueryInTurns(checked, this.store);
     this.counters.documentsRead += documents.length;
     return resultSnapshot(documents);
@@ -272,7 +274,16 @@ export class EmbeddedDatabase implements DocumentDatabase {
    * Resolves when the rewrite is done (at once without a journal).
    */
   async compactJournal(): Promise<void> {
-    await this.log?.compact(this.store.all(), this.sequence, this.commitIds.list());
+    const indexes = this.store.savableIndexes();
+    const compacted = this.log?.compact(
+      this.store.all(),
+      this.sequence,
+      this.commitIds.list(),
+      indexes,
+    );
+    // Collections grown large since the open get their declared indexes, for the next one.
+    this.store.prepareDeclaredIndexes();
+    await compacted;
   }
 
   private checkOpen(): void {

@@ -63,6 +63,21 @@ export class FieldIndex {
     if (value !== undefined) this.tree.set({ value, path: document.path }, document);
   }
 
+  /** Enters a document under a saved key, without reading its data. */
+  enter(values: readonly Value[], document: StoredDocument): void {
+    this.tree.set({ value: values[0] as Value, path: document.path }, document);
+  }
+
+  /** Empties the index, to build it again. */
+  clear(): void {
+    this.tree.clear();
+  }
+
+  /** Every key in order, as the index is saved. */
+  *keys(): Generator<{ values: readonly Value[]; path: string }> {
+    for (const key of this.tree.keys()) yield { values: [key.value], path: key.path };
+  }
+
   /** Entries from `from` (inclusive; the lowest when undefined) upwards. */
   *ascending(from?: IndexKey): Generator<[IndexKey, StoredDocument]> {
     yield* this.tree.entries(from);

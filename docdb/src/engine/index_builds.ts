@@ -1,9 +1,30 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
+import type { Value } from "../values.ts";
+import type { SavedIndex, SavedIndexes } from "./index_file.ts";
 import type { StoredDocument } from "./query_eval.ts";
 
 /** An index as it is built: documents are entered one by one, commits keep it current. */
 export interface BuildableIndex {
   add(document: StoredDocument): void;
+}
+
+/** An index that can also be filled from its saved keys. */
+export interface LoadableIndex extends BuildableIndex {
+  enter(values: readonly Value[], document: StoredDocument): void;
+  clear(): void;
+}
+
+/** An index to fill from the saved indexes: its collection's live map, and whether it is kept. */
+export interface LoadTarget {
+  readonly index: LoadableIndex;
+  readonly collection: string;
+  readonly documents: ReadonlyMap<string, StoredDocument>;
+  readonly wanted: () => boolean;
+}
+
+/** The name a saved index and its target share. */
+export function loadKey(collection: string, fields: readonly string[]): string {
+  return [collection, ...fields].join("\u0000");
 }
 
 /** A collection this small is indexed at once, in a few milliseconds. */
@@ -46,6 +67,69 @@ export class IndexBuilds {
     void this.fillInSlices(index, documents, wanted).finally(() => this.building.delete(index));
   }
 
+  /**
+   * Fills the targets (by `loadKey`) from the saved indexes a slice per turn, each ready once its
+   * keys are in; those the file lacks, or all left when it turns out damaged, are built from the
+   * documents instead. Resolves once every target is ready or building.
+   */
+  async load(saved: SavedIndexes, targets: ReadonlyMap<string, LoadTarget>): Promise<void> {
+    for (const { index } of targets.values()) this.building.add(index);
+    const left = new Map(targets);
+    try {
+      for await (const found of saved.read()) {
+        const key = loadKey(found.collection, found.fields);
+        const target = left.get(key);
+        // A saved index no longer declared is read past.
+        if (target) await this.enterSaved(found, target, saved.sequence);
+        else await drain(found.slices);
+        if (this.stopped) break;
+        if (!target) continue;
+        left.delete(key);
+        this.building.delete(target.index);
+      }
+      if (left.size > 0 && !this.stopped) {
+        saved.ignored(`${left.size} of the indexes are not among them`);
+      }
+    } catch (error) {
+      saved.ignored(error);
+    }
+    for (const { index, documents, wanted } of left.values()) {
+      index.clear();
+      this.building.delete(index);
+      if (!this.stopped && wanted()) this.fill(index, documents, wanted);
+    }
+  }
+
+  /**
+   * Enters the saved keys of documents unchanged since the snapshot, then the documents written
+   * since; commits meanwhile update the index themselves. Ends early when it is dropped.
+   */
+  private async enterSaved(
+    found: SavedIndex,
+    { index, documents, wanted }: LoadTarget,
+    sequence: number,
+  ): Promise<void> {
+    const slices = new Slices();
+    const ending = () => this.stopped || !wanted();
+    const prefix = `${found.collection}/`;
+    let kept = true;
+    // Read to its end even once dropped, for the file's next index.
+    for await (const keys of found.slices) {
+      for (const [values, id] of keys) {
+        if (!kept) break;
+        const document = documents.get(prefix + id);
+        if (document && document.version <= sequence) index.enter(values, document);
+        if (slices.due() && (await slices.next(ending))) kept = false;
+      }
+      if (this.stopped) return;
+    }
+    if (!kept) return;
+    for (const document of documents.values()) {
+      if (document.version > sequence) index.add(document);
+      if (slices.due() && (await slices.next(ending))) return;
+    }
+  }
+
   /** Ends every build, as when the database closes. */
   stop(): void {
     this.stopped = true;
@@ -61,17 +145,36 @@ export class IndexBuilds {
     documents: ReadonlyMap<string, StoredDocument>,
     wanted: () => boolean,
   ): Promise<void> {
-    let entered = 0;
-    let until = performance.now() + sliceMs;
+    const slices = new Slices();
     // A map's iterator sees entries added after it started and skips those deleted.
     for (const document of documents.values()) {
       index.add(document);
-      entered += 1;
-      if (entered % documentsBetweenChecks === 0 && performance.now() >= until) {
-        await nextTurn();
-        if (this.stopped || !wanted()) return;
-        until = performance.now() + sliceMs;
-      }
+      if (slices.due() && (await slices.next(() => this.stopped || !wanted()))) return;
     }
+  }
+}
+
+async function drain(slices: AsyncIterable<unknown>): Promise<void> {
+  for await (const _slice of slices) {
+    // Only read, to reach what follows.
+  }
+}
+
+/** Counts work done, to give the event loop its turn once a slice's time is up. */
+class Slices {
+  private done = 0;
+  private until = performance.now() + sliceMs;
+
+  /** Called after each piece of work: whether the slice's time is up. */
+  due(): boolean {
+    this.done += 1;
+    return this.done % documentsBetweenChecks === 0 && performance.now() >= this.until;
+  }
+
+  /** Gives up the turn; resolves to whether the work should end, as it stands by then. */
+  async next(ending: () => boolean): Promise<boolean> {
+    await nextTurn();
+    this.until = performance.now() + sliceMs;
+    return ending();
   }
 }

@@ -5,6 +5,16 @@ import { setImmediate as nextTurn } from "node:timers/promises";
 import { DocDbError } from "../errors.ts";
 import type { CommitLog, LoggedBatch } from "./commit_log.ts";
 import type { PostImage } from "./document_store.ts";
+import {
+  indexFilePath,
+  type JournalTie,
+  logIgnored,
+  readTie,
+  type SavableIndex,
+  type SavedIndexes,
+  savedIndexesOf,
+  writeIndexFile,
+} from "./index_file.ts";
 import { keepBareCopy, removeLeftovers, settleLastLine } from "./journal_ends.ts";
 import type { JournalFile } from "./journal_file.ts";
 import { chainLine, chainStart } from "./journal_format.ts";
@@ -27,6 +37,8 @@ export interface LoadedJournal {
   readonly commitIds: string[];
   /** The journal holds lines without checksums: rewrite it before serving. */
   readonly needsRewrite: boolean;
+  /** The indexes saved beside the journal, when they describe its snapshot. */
+  readonly savedIndexes: SavedIndexes | undefined;
 }
 
 const defaultCompactAfterBytes = 8 * 1024 * 1024;
@@ -54,8 +66,9 @@ export async function openJournal(
   try {
     await removeLeftovers(path);
     const acknowledged = await JournalMark.read(path);
+    const tie = await readTie(path);
     const handle = await open(path, "a+");
-    const replayed = await replayJournal(handle, path, apply).catch(async (error) => {
+    const replayed = await replayJournal(handle, path, apply, tie?.length).catch(async (error) => {
       await handle.close();
       throw error;
     });
@@ -82,6 +95,7 @@ export async function openJournal(
         sequence: replayed.sequence,
         commitIds: replayed.commitIds,
         needsRewrite: replayed.bareLines > 0,
+        savedIndexes: matchingTie(path, tie, replayed.atCheckpoint),
       };
     } catch (error) {
       replayed.file.close();
@@ -92,6 +106,20 @@ export async function openJournal(
     await unlock();
     throw error;
   }
+}
+
+/** The saved indexes when the journal holds the snapshot they name; else why not is logged. */
+function matchingTie(
+  path: string,
+  tie: JournalTie | undefined,
+  found: { readonly checksum: number; readonly sequence: number } | undefined,
+): SavedIndexes | undefined {
+  if (!tie) return undefined;
+  if (found?.checksum === tie.checksum && found.sequence === tie.sequence) {
+    return savedIndexesOf(path, tie);
+  }
+  logIgnored(path, "they describe another compaction of the journal");
+  return undefined;
 }
 
 class FileJournal implements CommitLog {
@@ -224,10 +252,11 @@ class FileJournal implements CommitLog {
     documents: readonly StoredDocument[],
     sequence: number,
     commitIds: readonly string[],
+    indexes: readonly SavableIndex[] = [],
   ): Promise<void> {
     if (this.compaction) return this.compaction;
     this.tail = [];
-    this.compaction = this.rewrite(documents, sequence, commitIds).finally(() => {
+    this.compaction = this.rewrite(documents, sequence, commitIds, indexes).finally(() => {
       this.tail = undefined;
       this.compaction = undefined;
     });
@@ -238,15 +267,18 @@ class FileJournal implements CommitLog {
     documents: readonly StoredDocument[],
     sequence: number,
     commitIds: readonly string[],
+    indexes: readonly SavableIndex[],
   ): Promise<void> {
     const temporary = `${this.path}.compacting`;
     let output: FileHandle | undefined;
+    let snapshot: JournalTie | undefined;
     try {
       output = await open(temporary, "w");
       let checksum = await writeSnapshot(output, documents, sequence, commitIds);
       // Most of the file reaches the disk before commits are held; the final sync is small.
       await output.sync();
       const { size: snapshotSize } = await output.stat();
+      snapshot = { sequence, length: snapshotSize, checksum };
       await this.inTurn(async () => {
         // A replaced data folder keeps its own journal: the snapshot must not land over it.
         await this.checkInPlace();
@@ -281,7 +313,17 @@ class FileJournal implements CommitLog {
       await rm(temporary, { force: true }).catch(() => {});
       this.compactedSize = this.size;
       console.error(`Journal compaction of "${this.path}" failed:`, error);
+      return;
     }
+    if (!snapshot) return;
+    // The journal is whole without them: a failure costs the next open its builds, no more.
+    const saved =
+      indexes.length > 0
+        ? writeIndexFile(this.path, snapshot, indexes)
+        : rm(indexFilePath(this.path), { force: true });
+    await saved.catch((error: unknown) => {
+      console.error(`Saving the indexes of "${this.path}" failed:`, error);
+    });
   }
 
   private inTurn<T>(task: () => Promise<T>): Promise<T> {

@@ -7,11 +7,12 @@ import type { ReplayedJournal } from "./journal_replay.ts";
 // copy kept of a journal rewritten with checksums.
 
 /**
- * Clears what a crash can leave beside the journal: a compaction's unfinished file (the journal
+ * Clears what a crash can leave beside the journal: a compaction's unfinished files (the journal
  * itself is whole) and lock drafts of processes that are gone.
  */
 export async function removeLeftovers(path: string): Promise<void> {
   await rm(`${path}.compacting`, { force: true });
+  await rm(`${path}.indexes.writing`, { force: true });
   const draftPrefix = `${basename(path)}.lock.`;
   for (const name of await readdir(dirname(path))) {
     if (!name.startsWith(draftPrefix)) continue;

@@ -19,6 +19,8 @@ export interface ReplayedJournal {
   readonly bareLines: number;
   /** The file the documents kept as text are read from, to close with the journal. */
   readonly file: JournalFile;
+  /** The checksum and sequence of the line that ends at `checkpoint`, if one does. */
+  readonly atCheckpoint: { readonly checksum: number; readonly sequence: number } | undefined;
 }
 
 /**
@@ -30,6 +32,7 @@ export async function replayJournal(
   handle: FileHandle,
   path: string,
   apply: (images: readonly PostImage[]) => void,
+  checkpoint?: number,
 ): Promise<ReplayedJournal> {
   const commitIds: string[] = [];
   let sequence = 0;
@@ -38,6 +41,7 @@ export async function replayJournal(
   let checkedLines = 0;
   let bareLines = 0;
   let lastLineOpen = false;
+  let atCheckpoint: ReplayedJournal["atCheckpoint"];
   const file = new JournalFile(path);
   try {
     for await (const lines of fileLines(handle)) {
@@ -57,6 +61,7 @@ export async function replayJournal(
           sequence = read.record.sequence;
           validLength = line.end;
           lastLineOpen = !line.terminated;
+          if (line.end === checkpoint) atCheckpoint = { checksum, sequence };
         } catch (error) {
           if (!line.terminated) break;
           throw damaged(path, line.number, error);
@@ -73,6 +78,7 @@ export async function replayJournal(
       lastLineOpen,
       bareLines,
       file,
+      atCheckpoint,
     };
   } catch (error) {
     file.close();
