@@ -11,6 +11,7 @@ import { EmbeddedDatabase } from "../docdb/src/engine/embedded_database.ts";
 import type { Write } from "../docdb/src/port.ts";
 import { collection, limit, orderBy, query, where } from "../docdb/src/refs.ts";
 import { increment } from "../docdb/src/values.ts";
+import { userIndexes } from "./store_declared.ts";
 
 /** A journal file in a fresh temporary folder, and the removal of that folder. */
 export function scratch(): { file: string; remove: () => void } {
@@ -157,12 +158,22 @@ export interface StartMeasures {
   /** The open store's resident memory, and again once a field index is built over it. */
   readonly rssMegabytes: number;
   readonly indexedRssMegabytes: number;
-  /** The first e-mail lookup (no index yet), and the longest event-loop turn until it has one. */
-  readonly firstQueryMs: number;
-  readonly longestTurnMs: number;
+  /**
+   * After the restart: the first board query and e-mail lookup (their indexes saved by the last
+   * compaction), then the first lookup on a field no index covers until its index is built.
+   */
+  readonly board: FirstQuery;
+  readonly email: FirstQuery;
+  readonly undeclared: FirstQuery;
   /** The longest the event loop stood still, and the longest commit, while compacting. */
   readonly compactionStallMs: number;
   readonly compactionCommitMs: number;
+}
+
+/** A first query after the open: its time and the longest event-loop turn it saw. */
+export interface FirstQuery {
+  readonly ms: number;
+  readonly longestTurnMs: number;
 }
 
 /** A user document of about 300 bytes as stored. */
@@ -192,7 +203,7 @@ function openInChild(file: string) {
 /** A journal of `documents` user documents: opening it, its memory, and a compaction under writes. */
 export async function startMeasures(documents: number): Promise<StartMeasures> {
   const where = scratch();
-  const writer = await EmbeddedDatabase.open({ journalPath: where.file });
+  const writer = await EmbeddedDatabase.open({ journalPath: where.file, ...userIndexes });
   for (let start = 0; start < documents; start += 2000) {
     await commitAll(
       writer,
@@ -204,6 +215,10 @@ export async function startMeasures(documents: number): Promise<StartMeasures> {
       })),
     );
   }
+  // As a running store ends up: compacted with its declared indexes built, so saved beside it.
+  await writer.compactJournal();
+  await writer.indexesBuilt();
+  await writer.compactJournal();
   await writer.close();
   const journalMegabytes = statSync(where.file).size / 1e6;
   const opened = openInChild(where.file);

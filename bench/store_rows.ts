@@ -5,6 +5,7 @@ import { sqliteContention, storeContention } from "./store_contention.ts";
 import type { LargeReadTimes } from "./store_large_read.ts";
 import {
   commitRate,
+  type FirstQuery,
   quietCommitCost,
   quietDistinctCost,
   startMeasures,
@@ -197,13 +198,20 @@ async function startRows(rows: Row[]): Promise<void> {
     rows.push([
       "Store",
       `open a journal of ${count} documents of ~300 bytes (${journal.toFixed(0)} MB)`,
-      `${measures.openSeconds.toFixed(2)} s, ${measures.rssMegabytes.toFixed(0)} MB resident (${(measures.rssMegabytes / journal).toFixed(2)}× the journal), ${measures.indexedRssMegabytes.toFixed(0)} MB with a field index`,
+      `${measures.openSeconds.toFixed(2)} s, ${measures.rssMegabytes.toFixed(0)} MB resident (${(measures.rssMegabytes / journal).toFixed(2)}× the journal), ${measures.indexedRssMegabytes.toFixed(0)} MB (${(measures.indexedRssMegabytes / journal).toFixed(2)}×) once its saved e-mail and points indexes are loaded`,
     ]);
-    rows.push([
-      "Store",
-      `first e-mail lookup at ${count} users, no index yet`,
-      `${ms(measures.firstQueryMs)}, longest event-loop turn while its index is built ${ms(measures.longestTurnMs)}`,
-    ]);
+    const first = (what: string, measure: FirstQuery) =>
+      rows.push([
+        "Store",
+        `${what} at ${count} users after a restart`,
+        `${ms(measure.ms)}, longest event-loop turn ${ms(measure.longestTurnMs)}`,
+      ]);
+    first("first board query (top 15 by points)", measures.board);
+    first("first e-mail lookup", measures.email);
+    first(
+      "first lookup on a field no index covers, until its index is built,",
+      measures.undeclared,
+    );
     rows.push([
       "Store",
       `compaction of ${count} documents under writes`,

@@ -1,12 +1,8 @@
-import { createRequire } from "node:module";
 import type { Value } from "../values.ts";
 import { compareStrings, compareValues } from "./compare.ts";
 import { type FieldPath, getField, parseFieldPath } from "./field_path.ts";
 import type { StoredDocument } from "./query_eval.ts";
-
-// The package is CommonJS; its class is the `default` export.
-const BTree = (createRequire(import.meta.url)("sorted-btree") as typeof import("sorted-btree"))
-  .default;
+import { BTree, withSorted } from "./sorted_trees.ts";
 
 /**
  * A composite index as `firestore.indexes.json` declares it: its fields in order, the last one
@@ -94,9 +90,16 @@ export class CompositeIndex {
     if (values) this.tree.set({ values, path: document.path }, document);
   }
 
-  /** Enters a document under saved values, without reading its data. */
-  enter(values: readonly Value[], document: StoredDocument): void {
-    this.tree.set({ values, path: document.path }, document);
+  /**
+   * Enters documents under their saved keys, in the index's order, without reading their data;
+   * throws when they are out of order.
+   */
+  enterSorted(entries: readonly (readonly [readonly Value[], StoredDocument])[]): void {
+    const keys = entries.map(
+      ([values, document]): CompositeKey => ({ values, path: document.path }),
+    );
+    const documents = entries.map(([, document]) => document);
+    this.tree = withSorted(this.tree, keys, documents, compareCompositeKeys);
   }
 
   /** Empties the index, to build it again. */

@@ -149,9 +149,12 @@ export class DocumentStore {
     const collections = new Set([...targets.values()].map((target) => target.collection));
     const loading = {
       collections,
-      done: this.builds.load(saved, targets).finally(() => {
-        if (this.loading === loading) this.loading = undefined;
-      }),
+      done: this.builds
+        .load(saved, targets)
+        .catch((error: unknown) => saved.ignored(error))
+        .finally(() => {
+          if (this.loading === loading) this.loading = undefined;
+        }),
     };
     this.loading = loading;
   }

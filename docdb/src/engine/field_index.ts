@@ -1,12 +1,8 @@
-import { createRequire } from "node:module";
 import type { Value } from "../values.ts";
 import { compareStrings, compareValues } from "./compare.ts";
 import { type FieldPath, getField } from "./field_path.ts";
 import type { StoredDocument } from "./query_eval.ts";
-
-// The package is CommonJS; its class is the `default` export.
-const BTree = (createRequire(import.meta.url)("sorted-btree") as typeof import("sorted-btree"))
-  .default;
+import { BTree, withSorted } from "./sorted_trees.ts";
 
 /**
  * A position in an index: a field value and a document path. `edge` puts the position before
@@ -63,9 +59,16 @@ export class FieldIndex {
     if (value !== undefined) this.tree.set({ value, path: document.path }, document);
   }
 
-  /** Enters a document under a saved key, without reading its data. */
-  enter(values: readonly Value[], document: StoredDocument): void {
-    this.tree.set({ value: values[0] as Value, path: document.path }, document);
+  /**
+   * Enters documents under their saved keys, in the index's order, without reading their data;
+   * throws when they are out of order.
+   */
+  enterSorted(entries: readonly (readonly [readonly Value[], StoredDocument])[]): void {
+    const keys = entries.map(
+      ([values, document]): IndexKey => ({ value: values[0] as Value, path: document.path }),
+    );
+    const documents = entries.map(([, document]) => document);
+    this.tree = withSorted(this.tree, keys, documents, compareKeys);
   }
 
   /** Empties the index, to build it again. */

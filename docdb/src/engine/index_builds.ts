@@ -10,7 +10,7 @@ export interface BuildableIndex {
 
 /** An index that can also be filled from its saved keys. */
 export interface LoadableIndex extends BuildableIndex {
-  enter(values: readonly Value[], document: StoredDocument): void;
+  enterSorted(entries: readonly (readonly [readonly Value[], StoredDocument])[]): void;
   clear(): void;
 }
 
@@ -115,12 +115,14 @@ export class IndexBuilds {
     let kept = true;
     // Read to its end even once dropped, for the file's next index.
     for await (const keys of found.slices) {
+      if (!kept) continue;
+      const entries: [readonly Value[], StoredDocument][] = [];
       for (const [values, id] of keys) {
-        if (!kept) break;
         const document = documents.get(prefix + id);
-        if (document && document.version <= sequence) index.enter(values, document);
-        if (slices.due() && (await slices.next(ending))) kept = false;
+        if (document && document.version <= sequence) entries.push([values, document]);
       }
+      index.enterSorted(entries);
+      if (slices.due(keys.length) && (await slices.next(ending))) kept = false;
       if (this.stopped) return;
     }
     if (!kept) return;
@@ -165,10 +167,16 @@ class Slices {
   private done = 0;
   private until = performance.now() + sliceMs;
 
-  /** Called after each piece of work: whether the slice's time is up. */
-  due(): boolean {
-    this.done += 1;
-    return this.done % documentsBetweenChecks === 0 && performance.now() >= this.until;
+  /** Called after each piece of work (`pieces` of them): whether the slice's time is up. */
+  due(pieces = 1): boolean {
+    const before = this.done;
+    this.done += pieces;
+    if (
+      Math.floor(this.done / documentsBetweenChecks) === Math.floor(before / documentsBetweenChecks)
+    ) {
+      return false;
+    }
+    return performance.now() >= this.until;
   }
 
   /** Gives up the turn; resolves to whether the work should end, as it stands by then. */
