@@ -31,12 +31,22 @@ export async function finishInTurns<T>(steps: Steps<T>): Promise<T> {
   }
 }
 
-/** `items.map(map)`, a step every hundred items. */
+/**
+ * `items.map(map)`, a step every hundred items. The items are made into small arrays first and
+ * copied into the result once they have aged: a large array filling with new objects makes
+ * every collection of the young generation meanwhile long.
+ */
 export function* mapInSteps<T, U>(items: readonly T[], map: (item: T) => U): Steps<U[]> {
+  const chunks: U[][] = [];
+  for (let from = 0; from < items.length; from += itemsPerStep) {
+    chunks.push(items.slice(from, from + itemsPerStep).map(map));
+    yield;
+  }
   const mapped: U[] = new Array(items.length);
-  for (let index = 0; index < items.length; index += 1) {
-    mapped[index] = map(items[index] as T);
-    if (index % itemsPerStep === itemsPerStep - 1) yield;
+  let at = 0;
+  for (const [index, chunk] of chunks.entries()) {
+    for (const item of chunk) mapped[at++] = item;
+    if (index % 100 === 99) yield;
   }
   return mapped;
 }
