@@ -31,6 +31,20 @@ export interface DeclaredIndexes {
 }
 
 /**
+ * Single fields the app's and the console's queries need as soon as the local store opens, kept
+ * beside its journal: the sign-in e-mail lookup, the console's user search and newest accounts,
+ * and the monthly boards' orderings (a day's board is a collection of its own, indexed on first
+ * use). The hosted database indexes single fields by itself, so the file lists none of these.
+ */
+export const localFieldIndexes: readonly DeclaredField[] = [
+  ...["email", "name", "createdOn"].map((fieldPath) => ({ collectionGroup: "Users", fieldPath })),
+  ...["activity", "totalRefer", "taskTimeTaken"].map((fieldPath) => ({
+    collectionGroup: "Monthly",
+    fieldPath,
+  })),
+];
+
+/**
  * The indexes of `firestore.indexes.json`, for the local store to answer the same queries by them
  * and to build them as it opens; none when the file is missing or holds no lists of them.
  */

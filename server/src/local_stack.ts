@@ -13,7 +13,12 @@ import { adminApi } from "./admin_api.ts";
 import { adminInboxApi } from "./admin_inbox/inbox_api.ts";
 import { analyticsApi } from "./analytics_api.ts";
 import { backendApi } from "./backend_api/backend_api.ts";
-import { checkJournalKept, journalPathIn, readDeclaredIndexes } from "./data_folder.ts";
+import {
+  checkJournalKept,
+  journalPathIn,
+  localFieldIndexes,
+  readDeclaredIndexes,
+} from "./data_folder.ts";
 import { localAdsApi } from "./local_ads/local_ads_api.ts";
 import { LocalAccounts } from "./local_auth/accounts.ts";
 import { defaultDebugToken, localAppCheckApi } from "./local_auth/app_check_tokens.ts";
@@ -73,9 +78,11 @@ export async function startLocalStack(settings: LocalStackSettings): Promise<Loc
   mkdirSync(settings.dataDir, { recursive: true });
   checkJournalKept(settings.dataDir);
   // The journal's lock keeps a second stack off the folder before either writes a secret.
+  const declared = readDeclaredIndexes(indexesFile);
   const database = await EmbeddedDatabase.open({
     journalPath: journalPathIn(settings.dataDir),
-    ...readDeclaredIndexes(indexesFile),
+    ...declared,
+    fieldIndexes: [...declared.fieldIndexes, ...localFieldIndexes],
   });
   const adminToken = loadSecret(settings.dataDir, "admin_token", settings.adminToken);
   const authSecret = loadSecret(settings.dataDir, "auth_secret", settings.authSecret);

@@ -94,12 +94,15 @@ export class CompositeIndex {
    * Enters documents under their saved keys, in the index's order, without reading their data;
    * throws when they are out of order.
    */
-  enterSorted(entries: readonly (readonly [readonly Value[], StoredDocument])[]): void {
-    const keys = entries.map(
-      ([values, document]): CompositeKey => ({ values, path: document.path }),
+  enterSorted(values: readonly Value[], documents: readonly StoredDocument[]): void {
+    const width = this.fields.length;
+    const keys = documents.map(
+      (document, position): CompositeKey => ({
+        values: values.slice(position * width, (position + 1) * width),
+        path: document.path,
+      }),
     );
-    const documents = entries.map(([, document]) => document);
-    this.tree = withSorted(this.tree, keys, documents, compareCompositeKeys);
+    this.tree = withSorted(this.tree, keys, [...documents], compareCompositeKeys);
   }
 
   /** Empties the index, to build it again. */

@@ -63,12 +63,11 @@ export class FieldIndex {
    * Enters documents under their saved keys, in the index's order, without reading their data;
    * throws when they are out of order.
    */
-  enterSorted(entries: readonly (readonly [readonly Value[], StoredDocument])[]): void {
-    const keys = entries.map(
-      ([values, document]): IndexKey => ({ value: values[0] as Value, path: document.path }),
+  enterSorted(values: readonly Value[], documents: readonly StoredDocument[]): void {
+    const keys = documents.map(
+      (document, position): IndexKey => ({ value: values[position] as Value, path: document.path }),
     );
-    const documents = entries.map(([, document]) => document);
-    this.tree = withSorted(this.tree, keys, documents, compareKeys);
+    this.tree = withSorted(this.tree, keys, [...documents], compareKeys);
   }
 
   /** Empties the index, to build it again. */

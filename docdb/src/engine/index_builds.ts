@@ -10,7 +10,8 @@ export interface BuildableIndex {
 
 /** An index that can also be filled from its saved keys. */
 export interface LoadableIndex extends BuildableIndex {
-  enterSorted(entries: readonly (readonly [readonly Value[], StoredDocument])[]): void;
+  /** Enters `documents` under `values` (as many each as the index has fields), in its order. */
+  enterSorted(values: readonly Value[], documents: readonly StoredDocument[]): void;
   clear(): void;
 }
 
@@ -111,18 +112,23 @@ export class IndexBuilds {
   ): Promise<void> {
     const slices = new Slices();
     const ending = () => this.stopped || !wanted();
-    const prefix = `${found.collection}/`;
+    const width = found.fields.length;
     let kept = true;
     // Read to its end even once dropped, for the file's next index.
-    for await (const keys of found.slices) {
+    for await (const { paths, values } of found.slices) {
       if (!kept) continue;
-      const entries: [readonly Value[], StoredDocument][] = [];
-      for (const [values, id] of keys) {
-        const document = documents.get(prefix + id);
-        if (document && document.version <= sequence) entries.push([values, document]);
+      const enteredValues: Value[] = [];
+      const entered: StoredDocument[] = [];
+      for (let key = 0; key < paths.length; key += 1) {
+        const document = documents.get(paths[key] as string);
+        if (!document || document.version > sequence) continue;
+        entered.push(document);
+        for (let field = 0; field < width; field += 1) {
+          enteredValues.push(values[key * width + field] as Value);
+        }
       }
-      index.enterSorted(entries);
-      if (slices.due(keys.length) && (await slices.next(ending))) kept = false;
+      index.enterSorted(enteredValues, entered);
+      if (slices.due(paths.length) && (await slices.next(ending))) kept = false;
       if (this.stopped) return;
     }
     if (!kept) return;

@@ -32,11 +32,15 @@ export interface SavableIndex {
 export interface SavedIndex {
   readonly collection: string;
   readonly fields: readonly string[];
-  /** Slices of keys (values, then the document's id in the collection), in index order. */
-  readonly slices: AsyncIterable<readonly SavedKey[]>;
+  /** Slices of keys, in index order. */
+  readonly slices: AsyncIterable<SavedKeys>;
 }
 
-export type SavedKey = readonly [values: readonly Value[], id: string];
+/** Keys of one index: the documents' paths, and their values, as many each as it has fields. */
+export interface SavedKeys {
+  readonly paths: readonly string[];
+  readonly values: readonly Value[];
+}
 
 /** Where the saved indexes come from, and the state they describe. */
 export interface SavedIndexes {
@@ -56,7 +60,7 @@ export function savedIndexesOf(journalPath: string, tie: JournalTie): SavedIndex
   };
 }
 
-const formatVersion = 1;
+const formatVersion = 2;
 const keysPerLine = 1000;
 const bytesPerWrite = 1024 * 1024;
 
@@ -81,15 +85,19 @@ export async function writeIndexFile(
     await writer.line({ format: formatVersion, ...tie, indexes: indexes.length });
     for (const index of indexes) {
       await writer.line({ collection: index.collection, fields: [...index.fields] });
-      let keys: Json[] = [];
-      for (const { values, path } of index.keys()) {
-        keys.push([values.map(encodeValue), path.slice(index.collection.length + 1)]);
-        if (keys.length === keysPerLine) {
-          await writer.line(keys);
-          keys = [];
+      // A line of keys is its paths, then all their values in a row: few arrays to parse.
+      let paths: Json[] = [];
+      let values: Json[] = [];
+      for (const key of index.keys()) {
+        paths.push(key.path);
+        for (const value of key.values) values.push(encodeValue(value));
+        if (paths.length === keysPerLine) {
+          await writer.line([paths, values]);
+          paths = [];
+          values = [];
         }
       }
-      if (keys.length > 0) await writer.line(keys);
+      if (paths.length > 0) await writer.line([paths, values]);
       await writer.line({ end: index.collection });
     }
     await writer.flush();
@@ -186,12 +194,12 @@ export async function* readSavedIndexes(journalPath: string): AsyncGenerator<Sav
         throw new Error("an index without its collection and fields");
       }
       let ended = false;
-      const slices = async function* (): AsyncGenerator<readonly SavedKey[]> {
+      const slices = async function* (): AsyncGenerator<SavedKeys> {
         for (;;) {
           const line = await lines.next();
           if (line.done) throw new Error(`the index of "${collection}" is cut short`);
           if (!Array.isArray(line.value)) break;
-          yield line.value.map(savedKey);
+          yield savedKeys(line.value, fields.length);
         }
         ended = true;
       };
@@ -203,11 +211,11 @@ export async function* readSavedIndexes(journalPath: string): AsyncGenerator<Sav
   }
 }
 
-function savedKey(entry: Json): SavedKey {
-  if (!Array.isArray(entry) || !Array.isArray(entry[0]) || typeof entry[1] !== "string") {
-    throw new Error("a key that is not a list of values and an id");
+function savedKeys([paths, values]: Json[], width: number): SavedKeys {
+  if (!isTextList(paths) || !Array.isArray(values) || values.length !== paths.length * width) {
+    throw new Error("keys that are not paths and their values");
   }
-  return [entry[0].map((value) => decodeValue(value)), entry[1]];
+  return { paths, values: values.map((value) => decodeValue(value)) };
 }
 
 function isTextList(value: unknown): value is string[] {
