@@ -53,7 +53,7 @@ const paths = (snapshot: QuerySnapshot) => snapshot.docs.map((document) => docum
 const sortedPaths = () =>
   Array.from({ length: size }, (_, index) => `items/d${index}`).sort(comparePaths);
 
-describe("a result of many documents without a limit", () => {
+describe("a result of many documents, without a limit or with a large one", () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
@@ -68,9 +68,15 @@ describe("a result of many documents without a limit", () => {
   };
 
   it.each([
-    ["a one-shot read", (database: EmbeddedDatabase) => database.getDocs(everything)],
+    ["a one-shot read", size, (database: EmbeddedDatabase) => database.getDocs(everything)],
+    [
+      "a one-shot read with a large limit",
+      size - 1,
+      (database: EmbeddedDatabase) => database.getDocs({ ...everything, limit: size - 1 }),
+    ],
     [
       "a listener's first result",
+      size,
       (database: EmbeddedDatabase) =>
         new Promise<QuerySnapshot>((resolve) => {
           const stop = database.onQuerySnapshot(everything, (snapshot) => {
@@ -79,7 +85,7 @@ describe("a result of many documents without a limit", () => {
           });
         }),
     ],
-  ])("is sorted and made into a snapshot across turns: %s", async (_case, read) => {
+  ])("is sorted and made into a snapshot across turns: %s", async (_case, count, read) => {
     const database = await filled();
     slowClock();
     let result: QuerySnapshot | undefined;
@@ -88,7 +94,7 @@ describe("a result of many documents without a limit", () => {
       result = await read(database);
     });
     expect(most).toBeLessThan(60_000);
-    expect(paths(result as QuerySnapshot)).toEqual(sortedPaths());
+    expect(paths(result as QuerySnapshot)).toEqual(sortedPaths().slice(0, count));
     await database.close();
   });
 

@@ -145,20 +145,23 @@ function planWalk(query: CheckedQuery, store: DocumentStore, frozen: boolean): W
 }
 
 /**
- * Documents in no useful order, a slice at a time: with a limit, each slice's best is merged
- * into the best `limit` so far; without, each slice's matches are sorted and the sorted slices
- * merged at the end, a step at a time.
+ * Documents in no useful order, a slice at a time: with a small limit, each slice's best is
+ * merged into the best `limit` so far; without one or with a large one (where inserting into
+ * the best so far would cost a long step), each slice's matches are sorted and the sorted
+ * slices merged at the end, a step at a time, then cut at the limit.
  */
 function collecting(
   query: CheckedQuery,
   documents: Iterable<StoredDocument>,
 ): Walk<StoredDocument> {
+  const { limit } = query;
+  const keepsBest = limit !== undefined && limit <= mergedEvery;
   let kept: StoredDocument[] = [];
   const runs: KeyedDocument[][] = [];
   let slice: StoredDocument[] = [];
   const fold = () => {
-    if (query.limit === undefined) runs.push(sortedMatches(query, slice));
-    else kept = runQuery(query, [...kept, ...slice]);
+    if (keepsBest) kept = runQuery(query, [...kept, ...slice]);
+    else runs.push(sortedMatches(query, slice));
     slice = [];
   };
   return {
@@ -170,9 +173,10 @@ function collecting(
     },
     *result() {
       fold();
-      if (query.limit !== undefined) return kept;
+      if (keepsBest) return kept;
       const merged = yield* mergeRuns(runs, keyedOrder(query));
-      return yield* mapInSteps(merged, (entry) => entry.document);
+      const best = limit === undefined ? merged : merged.slice(0, limit);
+      return yield* mapInSteps(best, (entry) => entry.document);
     },
   };
 }
