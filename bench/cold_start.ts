@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
 /** A network between the phone and the app's origin: one-way latency added, bytes per second. */
 export interface NetworkProfile {
@@ -48,6 +48,23 @@ function milestoneCheck(milestones: Readonly<Record<string, Milestone>>): string
     return Object.keys(seen).length === ${count} ? seen : 0; })()`;
 }
 
+/**
+ * The phone every start runs on: a low-end Android's screen of 360 × 780 CSS pixels at a device
+ * pixel ratio of 2 (a 720 px wide panel), with touch and the mobile viewport's rules, so that the
+ * page lays out, rasterises and decodes its pictures as on a phone, not in a desktop window.
+ */
+const phoneScreen = {
+  viewport: { width: 360, height: 780 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** A fresh browser context on the phone: its own empty cache and storage. */
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(phoneScreen);
+}
+
 /** A fresh start's page and its DevTools session, on `profile`, prepared but not yet opened. */
 export interface StartPage {
   readonly page: Page;
@@ -64,7 +81,7 @@ export async function startPage(
   target: StartTarget,
   profile: StartProfile,
 ): Promise<StartPage> {
-  const context = await browser.newContext();
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await target.prepare?.(page);
@@ -134,7 +151,7 @@ export async function interleavedStarts(
 
 /** The script and style files a start of `target` fetched before it showed (paths under /assets). */
 export async function fetchedAssets(browser: Browser, target: StartTarget): Promise<string[]> {
-  const context = await browser.newContext();
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await target.prepare?.(page);

@@ -8,7 +8,7 @@ import { parseArgs } from "node:util";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser.ts";
 import { freshDataDir, startStackProcess } from "../e2e/support/local_stack_process.ts";
-import { fetchedAssets, type StartTarget } from "./cold_start.ts";
+import { fetchedAssets, type StartTarget, startPage } from "./cold_start.ts";
 import { slowNetwork, slowNetworkRows } from "./cold_start_rows.ts";
 import { serveStartPages, slowNetworkTargets } from "./start_targets.ts";
 import { formatTable } from "./stats.ts";
@@ -19,20 +19,8 @@ const { values: options } = parseArgs({
 
 /** One returning player's start on slow 3G: each request's start and end, from navigation. */
 async function trace(browser: Browser, target: StartTarget): Promise<string> {
-  const context = await browser.newContext();
+  const { page, session, close } = await startPage(browser, target, slowNetwork);
   try {
-    const page = await context.newPage();
-    await target.prepare?.(page);
-    const session = await context.newCDPSession(page);
-    await session.send("Emulation.setCPUThrottlingRate", { rate: slowNetwork.slowdown });
-    await session.send("Network.enable");
-    const network = slowNetwork.network;
-    await session.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: network?.latencyMs ?? 0,
-      downloadThroughput: network?.bytesPerSecond ?? 0,
-      uploadThroughput: network?.bytesPerSecond ?? 0,
-    });
     const lines: string[] = [];
     let origin = 0;
     const at = (seconds: number) => ((seconds - origin) * 1000).toFixed(0).padStart(6);
@@ -73,7 +61,7 @@ async function trace(browser: Browser, target: StartTarget): Promise<string> {
     }
     return [...lines, times.join(", ")].join("\n");
   } finally {
-    await context.close();
+    await close();
   }
 }
 
