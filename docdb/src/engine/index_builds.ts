@@ -33,9 +33,11 @@ export const indexedAtOnceUpTo = 10_000;
 /**
  * How long a turn of the event loop enters documents while a large collection is indexed (a
  * document read from the journal is decoded as it is entered), and how many it checks the time.
+ * Short, since the decoded documents survive young-generation collections: a collection that
+ * lands in a turn lengthens it by as much again, more on a loaded machine.
  */
-const sliceMs = 5;
-const documentsBetweenChecks = 250;
+const sliceMs = 2;
+const documentsBetweenChecks = 100;
 
 /**
  * Which indexes are ready to answer queries. A large collection's index is built a slice per
