@@ -19,6 +19,7 @@ function userOf(user: User | null): AuthUser | null {
 /**
  * Firebase Authentication. The session is kept in IndexedDB, which the Android WebView offers;
  * the SDK's default persistence set waits for a redirect resolver there and never signs in.
+ * Nor is a pop-up resolver set up here: the browser's pop-up brings its own when it opens.
  */
 export class FirebaseAuth implements AuthPort {
   private readonly auth: Auth;

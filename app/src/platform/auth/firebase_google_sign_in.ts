@@ -1,5 +1,10 @@
 import type { FirebaseApp } from "firebase/app";
-import { GoogleAuthProvider, getAuth, signInWithPopup } from "firebase/auth";
+import {
+  browserPopupRedirectResolver,
+  GoogleAuthProvider,
+  getAuth,
+  signInWithPopup,
+} from "firebase/auth";
 import type { GoogleAuthentication } from "./auth_port.ts";
 import { revokeGoogleAccess } from "./google_access.ts";
 import type { GoogleAccount, GoogleSignInPort } from "./google_sign_in_port.ts";
@@ -12,7 +17,8 @@ const codeOf = (error: unknown) =>
 
 /**
  * Google's account chooser in a browser: Firebase's sign-in pop-up with the scopes "profile" and
- * "email". The pop-up's Google credential is what the app then signs in with.
+ * "email". The pop-up's Google credential is what the app then signs in with. Authentication is
+ * set up without a pop-up resolver (see firebase_auth.ts), so the pop-up is given its own.
  */
 export class FirebaseGoogleSignIn implements GoogleSignInPort {
   private readonly app: FirebaseApp;
@@ -28,7 +34,7 @@ export class FirebaseGoogleSignIn implements GoogleSignInPort {
     provider.addScope("email");
     let result: Awaited<ReturnType<typeof signInWithPopup>>;
     try {
-      result = await signInWithPopup(getAuth(this.app), provider);
+      result = await signInWithPopup(getAuth(this.app), provider, browserPopupRedirectResolver);
     } catch (error) {
       if (cancelledCodes.has(codeOf(error))) return null;
       throw error;
