@@ -32,8 +32,9 @@ async function timed(asked: Query, settled: () => Promise<void> = async () => {}
 }
 
 const users = collection("Users");
-const board = await timed(query(users, orderBy("points", "desc"), limit(15)));
+// A player signing in comes first; the board's index may still be loading after the e-mail's.
 const email = await timed(query(users, where("email", "==", "player77@example.com"), limit(1)));
+const board = await timed(query(users, orderBy("points", "desc"), limit(15)));
 await database.indexesBuilt();
 globalThis.gc?.();
 const indexedRssMegabytes = process.memoryUsage().rss / 1e6;

@@ -206,8 +206,8 @@ async function startRows(rows: Row[]): Promise<void> {
         `${what} at ${count} users after a restart`,
         `${ms(measure.ms)}, longest event-loop turn ${ms(measure.longestTurnMs)}`,
       ]);
-    first("first board query (top 15 by points)", measures.board);
     first("first e-mail lookup", measures.email);
+    first("first board query (top 15 by points) after it", measures.board);
     first(
       "first lookup on a field no index covers, until its index is built,",
       measures.undeclared,

@@ -14,7 +14,7 @@ import {
   loadKey,
 } from "./index_builds.ts";
 import type { SavableIndex, SavedIndexes } from "./index_file.ts";
-import type { StoredDocument } from "./query_eval.ts";
+import type { CheckedQuery, StoredDocument } from "./query_eval.ts";
 import { keepsDocument } from "./stored_text.ts";
 
 /** The post-image of one document in a committed batch; data undefined when it was deleted. */
@@ -58,8 +58,8 @@ export class DocumentStore {
   private readonly builds = new IndexBuilds();
   private readonly fill: IndexStart = (index, { documents }, wanted) =>
     this.builds.fill(index, documents, wanted);
-  /** While saved indexes load: the collections they cover, and the end of the load. */
-  private loading: { collections: Set<string>; done: Promise<void> } | undefined;
+  /** The indexes loading from saved ones as the store opened. */
+  private loading: LoadTarget[] = [];
   private count = 0;
 
   /** Declares the composite indexes queries may use (those of `firestore.indexes.json`). */
@@ -133,7 +133,7 @@ export class DocumentStore {
   prepareDeclaredIndexes(saved?: SavedIndexes): void {
     const targets = new Map<string, LoadTarget>();
     const load: IndexStart = (index, { path, documents }, wanted, fields) => {
-      targets.set(loadKey(path, fields), { index, collection: path, documents, wanted });
+      targets.set(loadKey(path, fields), { index, collection: path, fields, documents, wanted });
     };
     const start = saved ? load : this.fill;
     for (const [path, documents] of this.collections) {
@@ -146,22 +146,30 @@ export class DocumentStore {
       for (const field of this.declaredFields.get(id) ?? []) this.fieldIndexOf(path, field, start);
     }
     if (!saved || targets.size === 0) return;
-    const collections = new Set([...targets.values()].map((target) => target.collection));
-    const loading = {
-      collections,
-      done: this.builds
-        .load(saved, targets)
-        .catch((error: unknown) => saved.ignored(error))
-        .finally(() => {
-          if (this.loading === loading) this.loading = undefined;
-        }),
-    };
-    this.loading = loading;
+    this.loading = [...targets.values()];
+    void this.builds
+      .load(saved, targets)
+      .catch((error: unknown) => saved.ignored(error))
+      .finally(() => {
+        this.loading = [];
+      });
   }
 
-  /** The load of saved indexes a query on the collection at `path` waits for, if one runs. */
-  whileLoading(path: string): Promise<void> | undefined {
-    return this.loading?.collections.has(path) ? this.loading.done : undefined;
+  /**
+   * What a query waits for before it runs: the saved indexes still loading over its collection
+   * on a field it filters or orders by; undefined when there are none.
+   */
+  whileLoading(query: CheckedQuery): Promise<unknown> | undefined {
+    const fields = new Set<string>();
+    for (const { path } of [...query.filters, ...query.orderings]) {
+      if (path) fields.add(formatFieldPath(path));
+    }
+    const waits = this.loading
+      .filter((target) => target.collection === query.collection)
+      .filter((target) => target.fields.some((field) => fields.has(field)))
+      .map((target) => this.builds.loaded(target.index));
+    const pending = waits.filter((wait) => wait !== undefined);
+    return pending.length > 0 ? Promise.all(pending) : undefined;
   }
 
   /**

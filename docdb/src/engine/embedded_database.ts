@@ -141,7 +141,7 @@ export class EmbeddedDatabase implements DocumentDatabase {
     this.checkOpen();
     const checked = checkQuery(query);
     // Saved indexes load in a second or so: far sooner than a scan that decodes the collection.
-    await this.store.whileLoading(checked.collection);
+    await this.store.whileLoading(checked);
     const documents = await executeQueryInTurns(checked, this.store);
     this.counters.documentsRead += documents.length;
     return resultSnapshot(documents);

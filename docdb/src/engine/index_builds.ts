@@ -19,6 +19,8 @@ export interface LoadableIndex extends BuildableIndex {
 export interface LoadTarget {
   readonly index: LoadableIndex;
   readonly collection: string;
+  /** The names of its fields. */
+  readonly fields: readonly string[];
   readonly documents: ReadonlyMap<string, StoredDocument>;
   readonly wanted: () => boolean;
 }
@@ -47,10 +49,34 @@ const documentsBetweenChecks = 100;
  */
 export class IndexBuilds {
   private readonly building = new Set<BuildableIndex>();
+  /** The indexes loading from saved ones, each with what ends its wait. */
+  private readonly loading = new Map<BuildableIndex, { done: Promise<void>; end: () => void }>();
   private stopped = false;
 
   isReady(index: BuildableIndex): boolean {
     return !this.building.has(index);
+  }
+
+  /** Resolves once `index` is loaded, or given up for a build; undefined when it is not loading. */
+  loaded(index: BuildableIndex): Promise<void> | undefined {
+    return this.loading.get(index)?.done;
+  }
+
+  private startLoading(index: BuildableIndex): void {
+    this.building.add(index);
+    let end = () => {};
+    const done = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    this.loading.set(index, { done, end });
+  }
+
+  /** Ends the load of `index`: it is ready, or built from the documents when `fill` is given. */
+  private endLoading(index: BuildableIndex, fill?: () => void): void {
+    this.building.delete(index);
+    fill?.();
+    this.loading.get(index)?.end();
+    this.loading.delete(index);
   }
 
   /**
@@ -76,7 +102,7 @@ export class IndexBuilds {
    * documents instead. Resolves once every target is ready or building.
    */
   async load(saved: SavedIndexes, targets: ReadonlyMap<string, LoadTarget>): Promise<void> {
-    for (const { index } of targets.values()) this.building.add(index);
+    for (const { index } of targets.values()) this.startLoading(index);
     const left = new Map(targets);
     try {
       for await (const found of saved.read()) {
@@ -88,7 +114,7 @@ export class IndexBuilds {
         if (this.stopped) break;
         if (!target) continue;
         left.delete(key);
-        this.building.delete(target.index);
+        this.endLoading(target.index);
       }
       if (left.size > 0 && !this.stopped) {
         saved.ignored(`${left.size} of the indexes are not among them`);
@@ -98,8 +124,9 @@ export class IndexBuilds {
     }
     for (const { index, documents, wanted } of left.values()) {
       index.clear();
-      this.building.delete(index);
-      if (!this.stopped && wanted()) this.fill(index, documents, wanted);
+      this.endLoading(index, () => {
+        if (!this.stopped && wanted()) this.fill(index, documents, wanted);
+      });
     }
   }
 
