@@ -4,9 +4,11 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { queryIds } from "../conformance/helpers.ts";
 import { collection, deleteDoc, doc, limit, orderBy, query, setDoc, where } from "../refs.ts";
+import type { DocumentStore } from "./document_store.ts";
 import { EmbeddedDatabase } from "./embedded_database.ts";
 import { indexedAtOnceUpTo } from "./index_builds.ts";
 import { indexFilePath } from "./index_file.ts";
+import { StoredText } from "./stored_text.ts";
 
 let directory: string;
 let journalPath: string;
@@ -33,6 +35,13 @@ const topOf = (country: string) =>
   query(collection("Users"), where("country", "==", country), orderBy("points", "desc"), limit(3));
 const top = query(collection("Users"), orderBy("points", "desc"), limit(3));
 const bottom = query(collection("Users"), orderBy("points"), limit(9));
+
+/** Whether the stored document at `path` has not been decoded from its journal line yet. */
+function stillText(database: EmbeddedDatabase, path: string): boolean {
+  const { store } = database as unknown as { store: DocumentStore };
+  const stored = store.get(path);
+  return stored instanceof StoredText && stored.encoded() !== undefined;
+}
 
 function open() {
   return EmbeddedDatabase.open({ journalPath, ...declared });
@@ -112,6 +121,8 @@ describe("indexes saved beside the compacted journal", () => {
       expect(await answers(database)).toEqual(expected);
       await database.indexesBuilt();
       expect(warn).not.toHaveBeenCalled();
+      // Loaded from the saved keys: a document no query returned is still its journal text.
+      expect(stillText(database, "Users/u5000")).toBe(true);
       // Commits made while the store is open keep the loaded indexes current.
       await deleteDoc(database, doc("Users/u7"));
       expect(await queryIds(database, top)).toEqual(["new", `u${players - 1}`, `u${players - 2}`]);

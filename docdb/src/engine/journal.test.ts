@@ -205,6 +205,7 @@ describe("journal", () => {
     const beside = (name: string) => join(dirname(journalPath), name);
     const gone = "999999999";
     await writeFile(`${journalPath}.compacting`, '00000000 {"seq":1,"docs":[]}\n');
+    await writeFile(`${journalPath}.indexes.writing`, "00000000 {}\n");
     await writeFile(beside(`journal.jsonl.lock.${gone}.abc123`), `${gone}\n`);
     await writeFile(`${journalPath}.lock`, `${gone}\n`);
     await writeFile(`${journalPath}.lock.takeover`, `${gone}\n`);
