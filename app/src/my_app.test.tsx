@@ -72,8 +72,6 @@ const frameColour = () =>
 
 describe("MyApp", () => {
   it("shows the loading frame until the first auth event, then the signed-in frame", async () => {
-    // Somebody was signed in when the app last ran.
-    localStorage.setItem("zephyra.signedIn", "1");
     const auth = new FakeAuth(ada, { emitsAtSubscription: false });
     startApp(auth);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();

@@ -32,7 +32,6 @@ describe("followRootState", () => {
   });
 
   it("loads until the first answer, then starts the user's app once and shows it", async () => {
-    localStorage.setItem("zephyra.signedIn", "1");
     const auth = new FakeAuth(null, { emitsAtSubscription: false });
     const { load, started } = appLoader();
     const state = followRootState(auth, load);
@@ -48,21 +47,6 @@ describe("followRootState", () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalled();
     expect(localStorage.getItem("zephyra.signedIn")).toBe("1");
-  });
-
-  it("shows the sign-in screen before the first answer where nobody was signed in last time", async () => {
-    localStorage.removeItem("zephyra.signedIn");
-    const auth = new FakeAuth(null, { emitsAtSubscription: false });
-    const { load, started } = appLoader();
-    const state = followRootState(auth, load);
-    expect(state.current()).toEqual({ kind: "signedOut" });
-    expect(load).not.toHaveBeenCalled();
-    // The stored session names somebody after all: their app is started and shown.
-    auth.emit(ada);
-    expect(state.current()).toEqual({ kind: "loading" });
-    started[0]?.settle(true);
-    await flush();
-    expect(state.current()).toMatchObject({ kind: "signedIn", user: { uid: "u1" } });
   });
 
   it("ends the user's app at sign-out, also one that was still loading", async () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { AuthPort, AuthUser } from "./platform/auth/auth_port.ts";
-import { keepSignedInHint, wasSignedIn } from "./signed_in_hint.ts";
+import { keepSignedInHint } from "./signed_in_hint.ts";
 
 /** A signed-in user's app as its own chunk gives it: started for them, drawn by `view`. */
 export interface SignedInApp {
@@ -11,10 +11,7 @@ export interface SignedInApp {
 
 /** What the root shows. */
 export type RootScreen =
-  /**
-   * Until the account service's first answer, where somebody was signed in when the app last
-   * ran, and while a signed-in user's app loads.
-   */
+  /** Until the account service's first answer, and while a signed-in user's app loads. */
   | { readonly kind: "loading" }
   | { readonly kind: "signedOut" }
   | { readonly kind: "signedIn"; readonly user: AuthUser; readonly app: SignedInApp }
@@ -38,10 +35,7 @@ export function followRootState(
   auth: AuthPort,
   startSignedIn: (user: AuthUser) => Promise<SignedInApp>,
 ): RootState {
-  // Where nobody was signed in last time, the sign-in screen is drawn without waiting for the
-  // service to read its stored session (Firebase's, in IndexedDB); a user it names after all is
-  // shown their app as at any sign-in.
-  let screen: RootScreen = wasSignedIn() ? { kind: "loading" } : { kind: "signedOut" };
+  let screen: RootScreen = { kind: "loading" };
   let started: { readonly uid: string; readonly app: Promise<SignedInApp> } | undefined;
   const listeners = new Set<() => void>();
   const show = (next: RootScreen) => {

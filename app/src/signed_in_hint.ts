@@ -7,15 +7,6 @@ import type { AuthUser } from "./platform/auth/auth_port.ts";
  */
 const signedInHintKey = "zephyra.signedIn";
 
-/** Whether the hint says somebody was signed in; true where storage cannot be read. */
-export function wasSignedIn(): boolean {
-  try {
-    return localStorage.getItem(signedInHintKey) !== null;
-  } catch {
-    return true;
-  }
-}
-
 /** Keeps the hint in step with the account service's answer. */
 export function keepSignedInHint(user: AuthUser | null): void {
   try {
