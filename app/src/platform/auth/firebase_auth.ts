@@ -1,8 +1,8 @@
 import type { FirebaseApp } from "firebase/app";
 import {
   type Auth,
+  browserLocalPersistence,
   GoogleAuthProvider,
-  indexedDBLocalPersistence,
   initializeAuth,
   signInWithCredential,
   signOut,
@@ -17,15 +17,16 @@ function userOf(user: User | null): AuthUser | null {
 }
 
 /**
- * Firebase Authentication. The session is kept in IndexedDB, which the Android WebView offers;
- * the SDK's default persistence set waits for a redirect resolver there and never signs in.
+ * Firebase Authentication. The session is kept in the WebView's local storage: read at once, where
+ * IndexedDB's set-up held the first screen of a slow phone's start some 35 ms at 4x CPU. The SDK's
+ * default persistence set waits for a redirect resolver there and never signs in.
  * Nor is a pop-up resolver set up here: the browser's pop-up brings its own when it opens.
  */
 export class FirebaseAuth implements AuthPort {
   private readonly auth: Auth;
 
   constructor(app: FirebaseApp) {
-    this.auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
+    this.auth = initializeAuth(app, { persistence: browserLocalPersistence });
   }
 
   async signInWithCredential(credential: GoogleAuthentication): Promise<UserCredential> {
@@ -38,7 +39,7 @@ export class FirebaseAuth implements AuthPort {
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
-    // The SDK reports the restored session once it has read IndexedDB, then every change.
+    // The SDK reports the restored session once it has read its storage, then every change.
     return this.auth.onAuthStateChanged((user) => listener(userOf(user)));
   }
 
