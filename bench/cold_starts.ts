@@ -2,11 +2,11 @@
 // measuring a change to the start without the whole bench; `-- --rounds 9` sets the rounds.
 import { parseArgs } from "node:util";
 import { coldStartRows } from "./cold_start_rows.ts";
-import { onColdStartTargets } from "./start_targets.ts";
+import { coldStartTargets, onStartTargets } from "./start_targets.ts";
 import { formatTable } from "./stats.ts";
 
 const { values: options } = parseArgs({ options: { rounds: { type: "string", default: "9" } } });
-const { result: rows, loads } = await onColdStartTargets((browser, targets) =>
+const { result: rows, loads } = await onStartTargets(coldStartTargets, (browser, targets) =>
   coldStartRows(browser, targets, Number(options.rounds)),
 );
 console.log(`Load average ${loads}.\n`);

@@ -1,16 +1,11 @@
 // `npm run bench:slow`: only the slow-3G starts of `npm run bench` (the app built first);
 // `-- --rounds 3` sets the rounds, `-- --trace` also prints what one returning player's start
 // fetched and sent when.
-import { mkdtempSync, rmSync } from "node:fs";
-import { loadavg, tmpdir } from "node:os";
-import path from "node:path";
 import { parseArgs } from "node:util";
 import type { Browser } from "playwright-core";
-import { launchBrowser } from "../e2e/support/browser.ts";
-import { freshDataDir, startStackProcess } from "../e2e/support/local_stack_process.ts";
-import { fetchedAssets, type StartTarget, startPage } from "./cold_start.ts";
+import { type StartTarget, startPage } from "./cold_start.ts";
 import { slowNetwork, slowNetworkRows } from "./cold_start_rows.ts";
-import { serveStartPages, slowNetworkTargets } from "./start_targets.ts";
+import { onStartTargets, slowNetworkTargets } from "./start_targets.ts";
 import { formatTable } from "./stats.ts";
 
 const { values: options } = parseArgs({
@@ -65,25 +60,12 @@ async function trace(browser: Browser, target: StartTarget): Promise<string> {
   }
 }
 
-const workDir = mkdtempSync(path.join(tmpdir(), "zephyra-slow-"));
-const loadAtStart = loadavg();
-const browser = await launchBrowser();
-const folder = freshDataDir();
-const stack = await startStackProcess(folder.dataDir);
-const pages = await serveStartPages(workDir);
-try {
-  const targets = slowNetworkTargets(stack, pages);
-  // The stack is warm: each page has been served and each query run once before timing.
-  for (const target of Object.values(targets)) await fetchedAssets(browser, target);
-  if (options.trace) console.log(await trace(browser, targets.dashboard as StartTarget));
-  const rows = await slowNetworkRows(browser, targets, Number(options.rounds));
-  const loads = (values: readonly number[]) => values.map((load) => load.toFixed(1)).join(" ");
-  console.log(`Load average ${loads(loadAtStart)} at the start, ${loads(loadavg())} at the end.\n`);
-  console.log(formatTable(rows));
-} finally {
-  await pages.close();
-  await stack.stop();
-  folder.remove();
-  await browser.close();
-  rmSync(workDir, { recursive: true, force: true });
-}
+const { result: rows, loads } = await onStartTargets(
+  slowNetworkTargets,
+  async (browser, targets) => {
+    if (options.trace) console.log(await trace(browser, targets.dashboard as StartTarget));
+    return slowNetworkRows(browser, targets, Number(options.rounds));
+  },
+);
+console.log(`Load average ${loads}.\n`);
+console.log(formatTable(rows));

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { breakdownOf, type StartBreakdown } from "./start_breakdown.ts";
-import { onColdStartTargets } from "./start_targets.ts";
+import { coldStartTargets, onStartTargets } from "./start_targets.ts";
 import { recordStart } from "./start_trace.ts";
 import { median } from "./stats.ts";
 
@@ -65,7 +65,7 @@ function report(name: string, starts: readonly StartBreakdown[]): string {
   return lines.join("\n");
 }
 
-const { result: starts, loads } = await onColdStartTargets(async (browser, all) => {
+const { result: starts, loads } = await onStartTargets(coldStartTargets, async (browser, all) => {
   const targets = Object.entries(all).filter(
     ([name]) => !options.only || name.includes(options.only),
   );

@@ -98,12 +98,14 @@ export function slowNetworkTargets(
 }
 
 /**
- * Runs `measure` where the cold starts are measured: the Firebase build and the bare page built
- * beside the local build, one browser, a local stack with the default ad setting, and each
- * target started once first, so that every page has been served and every query run before
- * timing. Closes it all after, and gives the load average at the start and at the end.
+ * Runs `measure` where the starts are measured: the Firebase build and the bare page built
+ * beside the local build, one browser, a local stack with the default ad setting, and each of
+ * the targets `targetsOf` gives started once first, so that every page has been served and every
+ * query run before timing. Closes it all after, and gives the load average at the start and at
+ * the end.
  */
-export async function onColdStartTargets<Result>(
+export async function onStartTargets<Result>(
+  targetsOf: (stack: StackProcess, pages: StartPages) => Record<string, StartTarget>,
   measure: (browser: Browser, targets: Record<string, StartTarget>) => Promise<Result>,
 ): Promise<{ result: Result; loads: string }> {
   const workDir = mkdtempSync(path.join(tmpdir(), "zephyra-cold-"));
@@ -114,7 +116,7 @@ export async function onColdStartTargets<Result>(
   const stack = await startStackProcess(folder.dataDir);
   const pages = await serveStartPages(workDir);
   try {
-    const targets = coldStartTargets(stack, pages);
+    const targets = targetsOf(stack, pages);
     for (const target of Object.values(targets)) await fetchedAssets(browser, target);
     const result = await measure(browser, targets);
     const text = (values: readonly number[]) => values.map((load) => load.toFixed(1)).join(" ");
